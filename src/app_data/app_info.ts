@@ -1,0 +1,22 @@
+import type { LatLng } from '../platform/ports';
+import { googleApiKey, trackingBaseUrl } from '../settings';
+
+const origin: LatLng = { latitude: 0, longitude: 0 };
+
+/** App-wide values, living for the whole run and shared by every screen. */
+export class AppInfo {
+  static readonly GoogleApiKey: string = googleApiKey;
+  static readonly BaseUrl: string = trackingBaseUrl;
+  static LoggedInUserID = '';
+  static SearchFromHistory = false;
+  static SearchFromHistoryText = '';
+  static SearchFromHistoryLocation: LatLng = origin;
+  static SearchToHistoryText = '';
+  static SearchToHistoryLocation: LatLng = origin;
+  static LanguageCode = '';
+  static AlarmedBusID = 0;
+  static AlarmStopName = '';
+  static AlarmStopLat = 0;
+  static AlarmStopLng = 0;
+  static DeviceToken = '';
+}

@@ -1,0 +1,13 @@
+import type { HttpFetch } from '../platform/ports';
+
+/** Where the tracking server is and how to reach it; each endpoint function takes one. */
+export interface TrackingServer {
+  readonly fetch: HttpFetch;
+  /** Root of every path; ends in "/". */
+  readonly baseUrl: string;
+}
+
+/** A path parameter as its own segment, percent-encoded so that it cannot change the path. */
+export function pathSegment(value: string): string {
+  return encodeURIComponent(value);
+}
