@@ -1,8 +1,38 @@
-// Placeholder with the final export; the canvas adapter replaces it.
-import type { Drawing } from './ports';
+// Canvas 2D surfaces for the browser: OffscreenCanvas where the browser has it (no DOM node,
+// cheaper), else a detached DOM canvas.
+import type { Drawing, DrawingSurface } from './ports';
+
+function offscreenSurface(width: number, height: number): DrawingSurface {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('Canvas 2D is not available');
+  return { context, width, height, toPng: () => canvas.convertToBlob({ type: 'image/png' }) };
+}
+
+function domSurface(width: number, height: number): DrawingSurface {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('Canvas 2D is not available');
+  return {
+    context,
+    width,
+    height,
+    toPng: () =>
+      new Promise<Blob>((resolve, reject) => {
+        canvas.toBlob(
+          (blob) => (blob ? resolve(blob) : reject(new Error('PNG encoding failed'))),
+          'image/png',
+        );
+      }),
+  };
+}
 
 export const webDrawing: Drawing = {
-  createSurface() {
-    throw new Error('not built yet');
+  createSurface(width, height) {
+    return typeof OffscreenCanvas !== 'undefined'
+      ? offscreenSurface(width, height)
+      : domSurface(width, height);
   },
 };

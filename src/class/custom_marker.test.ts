@@ -1,0 +1,123 @@
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { describe, expect, it } from 'vitest';
+import type { MarkerPicture } from '../platform/map_types';
+import { nodeDrawing } from '../platform/testing/node_drawing';
+import { CustomMarker, nameFont, routeFont } from './custom_marker';
+import { layoutText } from './text_layout';
+
+const now = new Date('2026-03-01T08:00:00Z');
+const deps = { drawing: nodeDrawing, clock: { now: () => now } };
+const minutesAgo = (minutes: number) => new Date(now.getTime() - minutes * 60_000);
+
+type Rgba = readonly [number, number, number, number];
+
+/** Decodes the PNG, as the map would, and reads pixels from it. */
+async function decode(picture: MarkerPicture) {
+  const image = await loadImage(Buffer.from(await picture.png.arrayBuffer()));
+  const canvas = createCanvas(image.width, image.height);
+  const context = canvas.getContext('2d');
+  context.drawImage(image, 0, 0);
+  const { data } = context.getImageData(0, 0, image.width, image.height);
+  const pixel = (x: number, y: number): Rgba => {
+    const i = (Math.floor(y) * image.width + Math.floor(x)) * 4;
+    return [data[i]!, data[i + 1]!, data[i + 2]!, data[i + 3]!];
+  };
+  const count = (x0: number, y0: number, x1: number, y1: number, test: (p: Rgba) => boolean) => {
+    let n = 0;
+    for (let y = Math.ceil(y0); y < y1; y++)
+      for (let x = x0; x < x1; x++) if (test(pixel(x, y))) n++;
+    return n;
+  };
+  return { width: image.width, height: image.height, pixel, count };
+}
+
+/** Line height of the marker's fonts, straight from the engine's font metrics. */
+function lineHeightOf(font: string): number {
+  const context = createCanvas(1, 1).getContext('2d');
+  context.font = font;
+  const metrics = context.measureText('Hg');
+  return metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent;
+}
+
+const rgba = (hex: string, alpha = 255): Rgba => [
+  parseInt(hex.slice(1, 3), 16),
+  parseInt(hex.slice(3, 5), 16),
+  parseInt(hex.slice(5, 7), 16),
+  alpha,
+];
+const transparent: Rgba = [0, 0, 0, 0];
+const black = rgba('#000000');
+const nameBand = rgba('#F6F6F6');
+const brand = rgba('#5D3FD3');
+const green = rgba('#4CAF50');
+const red = rgba('#F44336');
+const isBlack = (p: Rgba) => p[3] === 255 && p[0] < 60 && p[1] < 60 && p[2] < 60;
+const isWhite = (p: Rgba) => p[3] === 255 && p[0] > 200 && p[1] > 200 && p[2] > 200;
+
+describe('CustomMarker.createCustomMarkerIcon', () => {
+  const nameLine = lineHeightOf(nameFont);
+  const routeLine = lineHeightOf(routeFont);
+
+  it('draws a one-line name and route as a 300 × (h1 + h2 + 80) card with a pointer', async () => {
+    const picture = await CustomMarker.createCustomMarkerIcon('Bus 7', 'A - B', now, deps);
+    const h1 = nameLine;
+    const h2 = routeLine;
+    const bottom = Math.trunc(h1 + h2 + 80);
+    expect(picture).toMatchObject({ width: 300, height: bottom });
+
+    const image = await decode(picture);
+    expect([image.width, image.height]).toEqual([300, bottom]);
+    const probes: [string, number, number, Rgba][] = [
+      ['name band', 10, h1 / 2, nameBand],
+      ['route band', 10, h1 + 20 + h2 / 2, brand],
+      ['outline at the top', 150, 0, black],
+      ['outline at the card bottom', 100, h1 + h2 + 50, black],
+      ['pointer body', 150, h1 + h2 + 58, brand],
+      ['pointer tip', 150, bottom - 2, black],
+      ['beside the pointer', 125, h1 + h2 + 60, transparent],
+      ['bottom-left corner', 0, bottom - 1, transparent],
+      ['bottom-right corner', 299, bottom - 1, transparent],
+    ];
+    for (const [where, x, y, colour] of probes) {
+      expect({ where, colour: image.pixel(x, y) }).toEqual({ where, colour });
+    }
+    expect(image.count(20, 10, 280, 10 + h1, isBlack)).toBeGreaterThan(100);
+    expect(image.count(20, h1 + 30, 240, h1 + 30 + h2, isWhite)).toBeGreaterThan(100);
+  });
+
+  it.each([
+    ['just reported', 0, green],
+    ['30 minutes ago', 30, green],
+    ['30 minutes 59 seconds ago (whole minutes)', 30 + 59 / 60, green],
+    ['31 minutes ago', 31, red],
+    ['in the future (fast server clock)', -90, green],
+  ])('draws the status dot for a report %s', async (_case, age, colour) => {
+    const picture = await CustomMarker.createCustomMarkerIcon(
+      'Bus 7',
+      'A - B',
+      minutesAgo(age),
+      deps,
+    );
+    const image = await decode(picture);
+    expect(image.pixel(265, nameLine + routeLine + 15)).toEqual(colour);
+    expect(image.pixel(265, nameLine + routeLine + 15 - 15)).toEqual(black);
+  });
+
+  const longName = 'Southern Intercity Express Night Coach Number Seven';
+  const longRoute = 'Colombo - Galle - Matara - Tangalle - Hambantota';
+  it.each([
+    ['a name long enough for four lines shows three', longName, 'A - B', 3, 1],
+    ['a route long enough for three lines shows two', 'Bus 7', longRoute, 1, 2],
+  ])('%s', async (_case, name, route, nameLines, routeLines) => {
+    const measuring = createCanvas(1, 1).getContext('2d') as unknown as CanvasRenderingContext2D;
+    const unlimited = (text: string, font: string) =>
+      layoutText(measuring, text, font, 30, { width: 260, maxLines: Infinity }).lines.length;
+    // The texts really are longer than the limits in this engine's font.
+    expect(
+      Math.max(unlimited(name, nameFont) - nameLines, unlimited(route, routeFont) - routeLines),
+    ).toBeGreaterThan(0);
+
+    const picture = await CustomMarker.createCustomMarkerIcon(name, route, now, deps);
+    expect(picture.height).toBe(Math.trunc(nameLines * nameLine + routeLines * routeLine + 80));
+  });
+});
