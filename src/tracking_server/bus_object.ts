@@ -1,0 +1,106 @@
+import { BusLocation } from '../class/bus_location';
+import { parseDateTimeText } from '../geo/date_time_text';
+import { FormatError } from '../geo/format_error';
+import { normalizeLatLng } from '../geo/lat_lng';
+import { parseNumberText } from '../geo/number_text';
+import type { LatLng } from '../platform/ports';
+
+// Readers of the bus object that the fleet and search endpoints return. Each reads one element
+// and throws a FormatError naming the member at fault, so that a caller walking a reply can stop
+// at the bad element and keep the ones before it.
+
+export const UNKNOWN_ROUTE = 'Unknown Route';
+
+/** The members of a bus object that name the bus, and its raw "locations". */
+export interface BusObject {
+  readonly id: number;
+  readonly name: string;
+  readonly trackerId: string;
+  readonly route: string;
+  readonly locations: readonly unknown[];
+  /** The object itself, for members that only some endpoints send. */
+  readonly members: Readonly<Record<string, unknown>>;
+}
+
+/** The members of a location object. */
+export interface LocationObject {
+  readonly position: LatLng;
+  readonly updatedAt: Date;
+}
+
+export function parseBusObject(value: unknown): BusObject {
+  const members = asObject(value, 'bus object');
+  const id = members['id'];
+  if (typeof id !== 'number' || !Number.isInteger(id)) {
+    throw new FormatError('"id" must be an integer');
+  }
+  const name = stringMember(members, 'BusName');
+  const trackerId = stringMember(members, 'bus_tracker_id');
+  const route = routeOf(members);
+  const locations = members['locations'];
+  if (!Array.isArray(locations)) throw new FormatError('"locations" must be an array');
+  return { id, name, trackerId, route, locations, members };
+}
+
+/** "latitude" and "longitude" as number texts, normalised; a JSON number is refused. */
+export function parsePosition(members: Readonly<Record<string, unknown>>): LatLng {
+  return normalizeLatLng(
+    parseNumberText(stringMember(members, 'latitude')),
+    parseNumberText(stringMember(members, 'longitude')),
+  );
+}
+
+/** A date-time text member, such as "updated_at". */
+export function parseDateTimeMember(
+  members: Readonly<Record<string, unknown>>,
+  name: string,
+): Date {
+  return parseDateTimeText(stringMember(members, name));
+}
+
+export function parseLocationObject(value: unknown): LocationObject {
+  const members = asObject(value, 'location object');
+  return {
+    position: parsePosition(members),
+    updatedAt: parseDateTimeMember(members, 'updated_at'),
+  };
+}
+
+/**
+ * One element of the fleet reply as a record, its position and time from the first location;
+ * undefined for a bus with no location.
+ */
+export function parseFleetBus(value: unknown): BusLocation | undefined {
+  const bus = parseBusObject(value);
+  if (bus.locations.length === 0) return undefined;
+  const location = parseLocationObject(bus.locations[0]);
+  return new BusLocation({
+    id: bus.id,
+    name: bus.name,
+    trackerId: bus.trackerId,
+    route: bus.route,
+    position: location.position,
+    reportedAt: location.updatedAt,
+  });
+}
+
+function asObject(value: unknown, what: string): Readonly<Record<string, unknown>> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new FormatError(`a ${what} must be a JSON object`);
+  }
+  return value as Record<string, unknown>;
+}
+
+function stringMember(members: Readonly<Record<string, unknown>>, name: string): string {
+  const value = members[name];
+  if (typeof value !== 'string') throw new FormatError(`"${name}" must be a string`);
+  return value;
+}
+
+function routeOf(members: Readonly<Record<string, unknown>>): string {
+  const route = members['CurrentBusRoute'];
+  if (route === undefined || route === null) return UNKNOWN_ROUTE;
+  if (typeof route !== 'string')
+    throw new FormatError('"CurrentBusRoute" must be a string or null');
+  return route;
+}
