@@ -1,0 +1,129 @@
+// Test helpers of the map screen: a fleet reply builder, a marker picture maker the test
+// completes by hand, and a state wired to fakes.
+import { http, HttpResponse } from 'msw';
+import type { SetupServer } from 'msw/node';
+import type { MarkerPicture } from '../platform/map_types';
+import { FakeClock } from '../platform/testing/fake_clock';
+import { FakeDialogs } from '../platform/testing/fake_dialogs';
+import { FakeLifecycle } from '../platform/testing/fake_lifecycle';
+import { FakeWebSocketFactory } from '../platform/testing/fake_websocket';
+import type { LatLng } from '../platform/ports';
+import { BusTrackingScreenState, type MarkerPictureMaker } from './bus_tracking_screen_state';
+
+export const BASE_URL = 'http://localhost:8089/';
+export const REALTIME_URL = 'ws://localhost:8080/app/testkey0000000000000';
+export const NOW = new Date('2025-01-01T08:00:00Z');
+
+export function minutesBefore(minutes: number, seconds = 0): string {
+  return new Date(NOW.getTime() - (minutes * 60 + seconds) * 1000).toISOString();
+}
+
+/** A bus object as the fleet endpoint sends it. */
+export function busJson(
+  id: number,
+  overrides: { route?: string | null; latitude?: unknown; updatedAt?: string } = {},
+): Record<string, unknown> {
+  return {
+    id,
+    BusName: `Bus ${id}`,
+    bus_tracker_id: `T${id}`,
+    CurrentBusRoute: overrides.route === undefined ? `Route ${id}` : overrides.route,
+    locations: [
+      {
+        latitude: overrides.latitude === undefined ? `6.${id}` : overrides.latitude,
+        longitude: '80.5',
+        updated_at: overrides.updatedAt ?? minutesBefore(5),
+      },
+    ],
+  };
+}
+
+/** A realtime frame carrying a new position, with the event's data as a JSON text. */
+export function positionFrame(
+  busId: unknown,
+  latitude: unknown,
+  longitude: unknown,
+  updatedAt: unknown = NOW.toISOString(),
+): string {
+  const bus = { bus_id: busId, latitude, longitude, updated_at: updatedAt };
+  return JSON.stringify({
+    event: 'App\\Events\\BusLocationUpdated',
+    channel: 'bus',
+    data: JSON.stringify({ bus }),
+  });
+}
+
+interface PictureCall {
+  readonly name: string;
+  readonly route: string;
+  readonly reportedAt: Date;
+  readonly picture: MarkerPicture;
+  readonly resolve: () => void;
+  readonly reject: (error: Error) => void;
+}
+
+/** Makes a distinct picture per call; completes at once unless `manual` is set. */
+export class ControlledPictures {
+  readonly calls: PictureCall[] = [];
+  manual = false;
+
+  readonly make: MarkerPictureMaker = (name, route, reportedAt) =>
+    new Promise((resolve, reject) => {
+      const picture: MarkerPicture = { png: new Blob([]), width: 300, height: this.calls.length };
+      this.calls.push({
+        name,
+        route,
+        reportedAt,
+        picture,
+        resolve: () => resolve(picture),
+        reject,
+      });
+      if (!this.manual) resolve(picture);
+    });
+}
+
+/** Lets every pending promise chain run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Answers the fleet endpoint with these replies in turn (the last one repeats). */
+export function replyFleet(server: SetupServer, ...replies: (() => Response)[]): string[] {
+  const paths: string[] = [];
+  server.use(
+    http.get(`${BASE_URL}mb/get_buses/:account`, ({ request }) => {
+      paths.push(new URL(request.url).pathname);
+      const reply = replies[Math.min(paths.length - 1, replies.length - 1)];
+      if (!reply) throw new Error('no reply given');
+      return reply();
+    }),
+  );
+  return paths;
+}
+
+export const fleet = (buses: object[]) => () => HttpResponse.json(buses);
+
+export function makeScreen() {
+  const sockets = new FakeWebSocketFactory();
+  const dialogs = new FakeDialogs();
+  const lifecycle = new FakeLifecycle();
+  const pictures = new ControlledPictures();
+  const lines: string[] = [];
+  const applied: [number, LatLng][] = [];
+  const state = new BusTrackingScreenState({
+    server: { baseUrl: BASE_URL, fetch: (input, init) => fetch(input, init) },
+    openWebSocket: sockets.open,
+    realtimeUrl: REALTIME_URL,
+    dialogs,
+    lifecycle,
+    clock: new FakeClock(NOW),
+    createMarkerPicture: pictures.make,
+    onPositionApplied: (busId, position) => applied.push([busId, position]),
+    log: (line) => lines.push(line),
+  });
+  return { state, sockets, dialogs, lifecycle, pictures, lines, applied };
+}
+
+export function markerPositions(state: BusTrackingScreenState): Record<string, LatLng> {
+  return Object.fromEntries([...state.markerSet].map(([id, marker]) => [id, marker.position]));
+}

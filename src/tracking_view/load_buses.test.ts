@@ -1,0 +1,151 @@
+import { HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { AppInfo } from '../app_data/app_info';
+import {
+  busJson,
+  fleet,
+  makeScreen,
+  markerPositions,
+  minutesBefore,
+  replyFleet,
+} from './bus_tracking_test_kit';
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  server.resetHandlers();
+  AppInfo.LoggedInUserID = '';
+});
+afterAll(() => server.close());
+
+const retryDialog = {
+  title: 'Network Error',
+  message: 'Failed to load bus locations. Please check your connection or try again.',
+};
+
+describe('LoadBuses', () => {
+  it.each([
+    ['', '/mb/get_buses/0'],
+    ['42', '/mb/get_buses/42'],
+  ])('asks for the account of LoggedInUserID %j', async (account, path) => {
+    AppInfo.LoggedInUserID = account;
+    const paths = replyFleet(server, fleet([]));
+    await makeScreen().state.LoadBuses();
+    expect(paths).toEqual([path]);
+  });
+
+  it('fills the bus table and the marker set, skipping buses with no location', async () => {
+    replyFleet(
+      server,
+      fleet([busJson(1), { ...busJson(2), locations: [] }, busJson(3, { route: null })]),
+    );
+    const { state, pictures, dialogs } = makeScreen();
+    expect(state.isLoading).toBe(true);
+    await state.LoadBuses();
+
+    expect([...state.busTable.keys()]).toEqual([1, 3]);
+    expect(state.busTable.get(3)).toMatchObject({
+      name: 'Bus 3',
+      trackerId: 'T3',
+      route: 'Unknown Route',
+      position: { latitude: 6.3, longitude: 80.5 },
+    });
+    expect(pictures.calls.map(({ name, route }) => [name, route])).toEqual([
+      ['Bus 1', 'Route 1'],
+      ['Bus 3', 'Unknown Route'],
+    ]);
+    expect(state.markerSet.get('3')).toMatchObject({
+      id: '3',
+      position: { latitude: 6.3, longitude: 80.5 },
+      picture: pictures.calls[1]?.picture,
+      anchor: { x: 0.5, y: 1.0 },
+    });
+    expect([...state.markerSet.keys()]).toEqual(['1', '3']);
+    expect(state.isLoading).toBe(false);
+    expect(dialogs.shown).toEqual([]);
+  });
+
+  it('keeps the markers of an earlier load while emptying the bus table', async () => {
+    replyFleet(server, fleet([busJson(1), busJson(2)]), fleet([busJson(2)]));
+    const { state } = makeScreen();
+    await state.LoadBuses();
+    await state.LoadBuses();
+    expect([...state.busTable.keys()]).toEqual([2]);
+    expect([...state.markerSet.keys()]).toEqual(['1', '2']);
+  });
+
+  it.each([
+    [60, 59, true],
+    [61, 0, false],
+  ])('a bus last reported %d min %d s ago has a marker: %s', async (minutes, seconds, shown) => {
+    replyFleet(server, fleet([busJson(7, { updatedAt: minutesBefore(minutes, seconds) })]));
+    const { state } = makeScreen();
+    await state.LoadBuses();
+    expect(state.busTable.has(7)).toBe(true);
+    expect(state.markerSet.has('7')).toBe(shown);
+  });
+
+  const good = [busJson(1), busJson(2)];
+  const after = busJson(4);
+  it.each([
+    ['status 500', () => HttpResponse.json(good, { status: 500 }), []],
+    ['a body that is not JSON', () => HttpResponse.text('<html>'), []],
+    ['a body that is not an array', () => HttpResponse.json({ buses: good }), []],
+    [
+      '"latitude" 6.9 as a JSON number',
+      fleet([...good, busJson(3, { latitude: 6.9 }), after]),
+      [1, 2],
+    ],
+    ['"latitude" "abc"', fleet([...good, busJson(3, { latitude: 'abc' }), after]), [1, 2]],
+    ['no "BusName"', fleet([...good, { ...busJson(3), BusName: undefined }, after]), [1, 2]],
+    ['"id" as a string', fleet([...good, { ...busJson(3), id: '3' }, after]), [1, 2]],
+    ['a bad "updated_at"', fleet([...good, busJson(3, { updatedAt: 'yesterday' }), after]), [1, 2]],
+  ])('on %s keeps the buses before the fault and asks to retry once', async (_, reply, kept) => {
+    replyFleet(server, reply);
+    const { state, dialogs, lines } = makeScreen();
+    await state.LoadBuses();
+
+    expect(dialogs.shown).toEqual([
+      { ...retryDialog, actions: [expect.objectContaining({ text: 'Retry' })] },
+    ]);
+    expect(lines.filter((line) => line.startsWith('Error fetching bus data: '))).toHaveLength(1);
+    expect([...state.busTable.keys()]).toEqual(kept);
+    expect([...state.markerSet.keys()]).toEqual(kept.map(String));
+    expect(state.isLoading).toBe(false);
+  });
+
+  it('names the fault in the console line', async () => {
+    replyFleet(server, fleet([busJson(3, { latitude: 'abc' })]));
+    const { state, lines } = makeScreen();
+    await state.LoadBuses();
+    expect(lines).toEqual(['Error fetching bus data: FormatError: Invalid double']);
+  });
+
+  it('loads again when "Retry" is tapped', async () => {
+    const paths = replyFleet(
+      server,
+      () => new HttpResponse(null, { status: 500 }),
+      fleet([busJson(5)]),
+    );
+    const { state, dialogs } = makeScreen();
+    await state.LoadBuses();
+    dialogs.press('Retry');
+
+    await vi.waitFor(() => expect(markerPositions(state)).toHaveProperty('5'));
+    expect(paths).toHaveLength(2);
+    expect(dialogs.openAlerts).toEqual([]);
+    expect(state.isLoading).toBe(false);
+  });
+
+  it('changes nothing when the reply comes after the screen closed', async () => {
+    replyFleet(server, fleet([busJson(1)]));
+    const { state, dialogs } = makeScreen();
+    const load = state.LoadBuses();
+    state.dispose();
+    await load;
+    expect(state.busTable.size).toBe(0);
+    expect(state.markerSet.size).toBe(0);
+    expect(dialogs.shown).toEqual([]);
+  });
+});

@@ -1,0 +1,108 @@
+import { parseNumberText } from '../geo/number_text';
+import type { WebSocketFactory, WebSocketLike } from '../platform/ports';
+
+// The app's own minimal client of the Pusher Channels protocol: it subscribes to the public
+// channel "bus", answers pings and hands on the one event it knows. It keeps no socket id and
+// sends no pings of its own.
+
+const SUBSCRIBE_FRAME = JSON.stringify({ event: 'pusher:subscribe', data: { channel: 'bus' } });
+const PONG_FRAME = JSON.stringify({ event: 'pusher:pong' });
+/** The event name holds single backslashes; the frame's JSON text escapes each as two. */
+export const BUS_LOCATION_EVENT = 'App\\Events\\BusLocationUpdated';
+
+/** A new position of one bus, as the tracking server published it. */
+export interface BusLocationUpdate {
+  readonly busId: number;
+  readonly latitude: number;
+  readonly longitude: number;
+  /** Read by the receiver, which reports a bad one itself. */
+  readonly updatedAtText: string;
+}
+
+export interface RealtimeChannelOptions {
+  readonly openWebSocket: WebSocketFactory;
+  readonly url: string;
+  readonly onBusLocation: (update: BusLocationUpdate) => void;
+  readonly onError: (error: unknown) => void;
+  readonly log: (line: string) => void;
+}
+
+export class RealtimeChannel {
+  private readonly socket: WebSocketLike;
+  private closed = false;
+
+  /** Connects and subscribes as soon as the connection is open; returns at once. */
+  static connect(options: RealtimeChannelOptions): RealtimeChannel {
+    return new RealtimeChannel(options);
+  }
+
+  private constructor(private readonly options: RealtimeChannelOptions) {
+    this.socket = options.openWebSocket(options.url);
+    this.socket.onopen = () => {
+      if (!this.closed) this.socket.send(SUBSCRIBE_FRAME);
+    };
+    this.socket.onmessage = (event) => {
+      if (!this.closed && typeof event.data === 'string') this.onFrame(event.data);
+    };
+    this.socket.onerror = (error) => {
+      if (!this.closed) options.onError(error);
+    };
+    this.socket.onclose = () => options.log('Connection closed');
+  }
+
+  /** A plain close, with no code or reason. Frames and errors after it are not handed on. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.socket.close();
+  }
+
+  private onFrame(text: string): void {
+    const update = readBusLocationUpdate(text);
+    if (update) this.options.onBusLocation(update);
+    this.options.log(`Message received: ${text}`);
+    // The server's "pusher:ping" is the frame that matters; any frame naming "ping" is answered.
+    if (text.includes('ping')) this.socket.send(PONG_FRAME);
+  }
+}
+
+/**
+ * The update carried by a frame, or undefined for any other event and for a frame that is not
+ * JSON, has members of other types, or carries a position that is not a number text.
+ */
+export function readBusLocationUpdate(text: string): BusLocationUpdate | undefined {
+  const frame = decodeObject(text);
+  if (frame?.['event'] !== BUS_LOCATION_EVENT) return undefined;
+  const data = frame['data'];
+  if (typeof data !== 'string') return undefined;
+  const bus = asObject(decodeObject(data)?.['bus']);
+  if (!bus) return undefined;
+  const { bus_id: busId, latitude, longitude, updated_at: updatedAtText } = bus;
+  if (typeof busId !== 'number' || !Number.isInteger(busId)) return undefined;
+  if (typeof latitude !== 'string' || typeof longitude !== 'string') return undefined;
+  if (typeof updatedAtText !== 'string') return undefined;
+  try {
+    return {
+      busId,
+      latitude: parseNumberText(latitude),
+      longitude: parseNumberText(longitude),
+      updatedAtText,
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+function decodeObject(text: string): Record<string, unknown> | undefined {
+  try {
+    return asObject(JSON.parse(text));
+  } catch {
+    return undefined;
+  }
+}
+
+function asObject(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}

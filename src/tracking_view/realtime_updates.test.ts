@@ -1,0 +1,195 @@
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  busJson,
+  fleet,
+  makeScreen,
+  markerPositions,
+  positionFrame,
+  REALTIME_URL,
+  replyFleet,
+  settle,
+} from './bus_tracking_test_kit';
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+const SUBSCRIBE = '{"event":"pusher:subscribe","data":{"channel":"bus"}}';
+
+/** An open screen with buses 17 and 18 loaded and its channel connected. */
+async function openScreen() {
+  const paths = replyFleet(server, fleet([busJson(17), busJson(18)]));
+  const screen = makeScreen();
+  screen.state.open();
+  await vi.waitFor(() => expect(screen.state.isLoading).toBe(false));
+  screen.sockets.latest.acceptOpen();
+  return { ...screen, paths, socket: screen.sockets.latest };
+}
+
+describe('the map screen on the realtime channel', () => {
+  it('opens: listens to the app state, loads the fleet and subscribes', async () => {
+    const { sockets, lifecycle, paths, socket } = await openScreen();
+    expect(lifecycle.listenerCount).toBe(1);
+    expect(paths).toEqual(['/mb/get_buses/0']);
+    expect(sockets.sockets.map((s) => s.url)).toEqual([REALTIME_URL]);
+    expect(socket.sent).toEqual([SUBSCRIBE]);
+  });
+
+  it('moves the bus: record, marker and arrival check', async () => {
+    const { state, socket, applied, pictures } = await openScreen();
+    socket.deliver(positionFrame(17, '7.25', '81', '2025-01-01T07:59:00Z'));
+
+    expect(state.busTable.get(17)).toMatchObject({
+      name: 'Bus 17',
+      route: 'Route 17',
+      position: { latitude: 7.25, longitude: 81 },
+      reportedAt: new Date('2025-01-01T07:59:00Z'),
+    });
+    expect(applied).toEqual([[17, { latitude: 7.25, longitude: 81 }]]);
+    await settle();
+    expect(markerPositions(state)['17']).toEqual({ latitude: 7.25, longitude: 81 });
+    expect(state.markerSet.get('17')?.picture).toBe(pictures.calls.at(-1)?.picture);
+    expect(pictures.calls.at(-1)?.reportedAt).toEqual(new Date('2025-01-01T07:59:00Z'));
+  });
+
+  it.each([
+    [
+      'an unknown bus',
+      positionFrame(99, '7', '81'),
+      'Realtime Update Error: Bus Not found : Bus ID 99',
+    ],
+    [
+      'a bad "updated_at"',
+      positionFrame(17, '7', '81', '2025-13-01T00:00:00Z'),
+      'Realtime Update Error: Bus Not found : Bus ID 17',
+    ],
+  ])('ignores %s with a console line', async (_, frame, line) => {
+    const { state, socket, lines, applied } = await openScreen();
+    const [table, markers] = [new Map(state.busTable), state.markerSet];
+    socket.deliver(frame);
+    await settle();
+    expect(state.busTable).toEqual(table);
+    expect(state.markerSet).toBe(markers);
+    expect(lines).toContain(line);
+    expect(applied).toEqual([]);
+  });
+
+  it('drops a bad number text silently and outlives a frame that is not JSON', async () => {
+    const { state, socket, lines, dialogs } = await openScreen();
+    const before = state.busTable.get(17);
+    socket.deliver(positionFrame(17, 'abc', '81'));
+    socket.deliver('{"event":');
+    expect(state.busTable.get(17)).toBe(before);
+    expect(lines.filter((line) => !line.startsWith('Message received: '))).toEqual([]);
+
+    socket.deliver(positionFrame(17, '7.5', '81'));
+    await settle();
+    expect(markerPositions(state)['17']).toEqual({ latitude: 7.5, longitude: 81 });
+    expect(socket.closedByApp).toBe(false);
+    expect(dialogs.shown).toEqual([]);
+  });
+
+  it.each([
+    ['the later picture first', [1, 0]],
+    ['in order', [0, 1]],
+  ])('ends at the later frame when two pictures finish %s', async (_, order) => {
+    const { state, socket, pictures } = await openScreen();
+    pictures.manual = true;
+    const pending = pictures.calls.length;
+    socket.deliver(positionFrame(17, '7.1', '81'));
+    socket.deliver(positionFrame(17, '7.2', '81'));
+    for (const index of order) {
+      pictures.calls[pending + index]?.resolve();
+      await settle();
+    }
+    expect(markerPositions(state)['17']).toEqual({ latitude: 7.2, longitude: 81 });
+    expect(state.markerSet.get('17')?.picture).toBe(pictures.calls[pending + 1]?.picture);
+  });
+
+  it('does not let a load picture finishing late undo a newer live position', async () => {
+    replyFleet(server, fleet([busJson(17)]));
+    const { state, sockets, pictures } = makeScreen();
+    pictures.manual = true;
+    state.open();
+    await vi.waitFor(() => expect(pictures.calls).toHaveLength(1));
+    sockets.latest.acceptOpen();
+    sockets.latest.deliver(positionFrame(17, '7.9', '81'));
+    pictures.calls[1]?.resolve();
+    await settle();
+    pictures.calls[0]?.resolve();
+    await vi.waitFor(() => expect(state.isLoading).toBe(false));
+    expect(markerPositions(state)).toEqual({ '17': { latitude: 7.9, longitude: 81 } });
+  });
+
+  it('leaves the map as it is when the bus left the table before its picture was ready', async () => {
+    const { state, socket, pictures } = await openScreen();
+    const markers = state.markerSet;
+    pictures.manual = true;
+    socket.deliver(positionFrame(17, '7.9', '81'));
+    replyFleet(server, fleet([busJson(18)]));
+    const reload = state.LoadBuses();
+    await vi.waitFor(() => expect(state.busTable.has(17)).toBe(false));
+    pictures.calls.at(-2)?.resolve();
+    await settle();
+    expect(state.markerSet).toBe(markers);
+    pictures.calls.at(-1)?.resolve();
+    await reload;
+  });
+
+  it('keeps the marker when its picture fails, unreported', async () => {
+    const { state, socket, pictures, lines, dialogs } = await openScreen();
+    const markers = state.markerSet;
+    pictures.manual = true;
+    socket.deliver(positionFrame(17, '7.9', '81'));
+    pictures.calls.at(-1)?.reject(new Error('no canvas'));
+    await settle();
+    expect(state.markerSet).toBe(markers);
+    expect(lines.filter((line) => !line.startsWith('Message received: '))).toEqual([]);
+    expect(dialogs.shown).toEqual([]);
+  });
+
+  it('closes the channel in the background and opens a new one in front, without reloading', async () => {
+    const { sockets, lifecycle, paths, socket } = await openScreen();
+    lifecycle.emit('pause');
+    expect(socket.closeCalls).toEqual([[]]);
+
+    lifecycle.emit('resume');
+    expect(sockets.sockets).toHaveLength(2);
+    sockets.latest.acceptOpen();
+    expect(sockets.latest.sent).toEqual([SUBSCRIBE]);
+    expect(paths).toHaveLength(1);
+  });
+
+  it('asks to retry on a connection error; "Retry" connects anew', async () => {
+    const { sockets, socket, dialogs, lines } = await openScreen();
+    socket.fail(new Error('connection refused'));
+    expect(lines).toContain('Error: Error: connection refused');
+    expect(dialogs.openAlerts).toMatchObject([{ title: 'Network Error' }]);
+
+    dialogs.press('Retry');
+    expect(sockets.sockets).toHaveLength(2);
+    sockets.latest.acceptOpen();
+    expect(sockets.latest.sent).toEqual([SUBSCRIBE]);
+  });
+
+  it('shows no dialog when the server ends the connection', async () => {
+    const { sockets, socket, dialogs, lines } = await openScreen();
+    socket.end();
+    expect(lines).toContain('Connection closed');
+    expect(dialogs.shown).toEqual([]);
+    expect(sockets.sockets).toHaveLength(1);
+  });
+
+  it('on closing stops listening and closes the channel; later frames change nothing', async () => {
+    const { state, socket, lifecycle } = await openScreen();
+    const markers = state.markerSet;
+    state.dispose();
+    expect(lifecycle.listenerCount).toBe(0);
+    expect(socket.closeCalls).toEqual([[]]);
+    socket.deliver(positionFrame(17, '7.9', '81'));
+    await settle();
+    expect(state.markerSet).toBe(markers);
+  });
+});
