@@ -1,0 +1,72 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppInfo } from '../app_data/app_info';
+import { AppLanguage } from './app_language';
+
+describe('AppLanguage.translate', () => {
+  afterEach(() => {
+    AppInfo.LanguageCode = '';
+  });
+
+  it.each([
+    ['si', 'explore', 'ගවේෂණය'],
+    ['ta', 'reset_password', 'Reset Password'],
+    ['en', 'no_recent_searches', 'Search history'],
+    ['ta', 'create_User', 'பயனரை உருவாக்கவும்'],
+    ['en', 'forgot_your_password?', 'Forgot Your Password?'],
+    ['en', 'Contact Us', 'Contact Us'],
+    ['si', 'Contact Us', 'Contact Us'],
+    ['ta', 'constructor', 'constructor'],
+    ['fr', 'login', 'login'],
+    ['', 'login', 'login'],
+    ['__proto__', 'login', 'login'],
+  ])('in %j gives key %j as %j', (code, key, text) => {
+    AppInfo.LanguageCode = code;
+    expect(AppLanguage.translate(key)).toBe(text);
+  });
+
+  it('keeps the zero-width joiner of the Sinhala "general"', () => {
+    AppInfo.LanguageCode = 'si';
+    const general = AppLanguage.translate('general');
+    expect([...general]).toHaveLength(8);
+    expect(general).toBe('සාමාන\u0dca\u200dය');
+  });
+
+  it('follows a change of the language code at the next lookup', () => {
+    AppInfo.LanguageCode = 'en';
+    expect(AppLanguage.translate('profile')).toBe('Profile');
+    AppInfo.LanguageCode = 'ta';
+    expect(AppLanguage.translate('profile')).toBe('சுயவிவரம்');
+  });
+});
+
+describe('the translation table', () => {
+  it('has the same 38 keys in the same order in every language', () => {
+    const { en, si, ta } = AppLanguage.languages;
+    const keys = Object.keys(en);
+    expect(keys).toHaveLength(38);
+    expect(Object.keys(si)).toEqual(keys);
+    expect(Object.keys(ta)).toEqual(keys);
+  });
+
+  it('writes every Sinhala al-lakuna + ya with its joiner, in five texts', () => {
+    const withJoiner = Object.entries(AppLanguage.languages.si)
+      .filter(([, text]) => text.includes('\u200d'))
+      .map(([key]) => key);
+    expect(withJoiner).toEqual([
+      'general',
+      'enter_your_email_address_below_to_receive_password_reset_instructions.',
+      'enter_verification_code',
+      'please_check_your_email_for_the_verification_code.',
+      'submit_verification_code',
+    ]);
+    for (const text of Object.values(AppLanguage.languages.si)) {
+      expect(text).not.toMatch(/\u0dca\u0dba/);
+    }
+  });
+
+  it('has every text filled in', () => {
+    for (const table of Object.values(AppLanguage.languages)) {
+      for (const text of Object.values(table)) expect(text.trim()).not.toBe('');
+    }
+  });
+});
