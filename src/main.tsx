@@ -1,0 +1,51 @@
+import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/float-elements.css';
+import '@ionic/react/css/text-alignment.css';
+import '@ionic/react/css/text-transformation.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/500.css';
+import '@fontsource/poppins/600.css';
+import '@fontsource/poppins/700.css';
+import '@fontsource/noto-sans-sinhala';
+import '@fontsource/noto-sans-tamil';
+import './theme.css';
+
+import { AlarmBusContext } from './app_data/alarm_bus_context';
+import { AlarmBusProvider } from './app_data/alarm_bus_provider';
+import { NotificationUtils } from './class/notification_utils';
+import { PlatformContext } from './platform/platform_context';
+import { createWebPlatform } from './platform/web_platform';
+import { SplashScreen } from './splash_screen';
+
+setupIonicReact({ mode: 'md' });
+
+const navigatorKey = NotificationUtils.navigatorKey;
+const platform = createWebPlatform();
+const alarmBusProvider = new AlarmBusProvider();
+
+const rootElement = document.getElementById('root');
+if (!rootElement) throw new Error('index.html has no #root element');
+
+// No StrictMode: its doubled effects would open and close each screen's connections twice.
+createRoot(rootElement).render(
+  <PlatformContext.Provider value={platform}>
+    <AlarmBusContext.Provider value={alarmBusProvider}>
+      <IonApp>
+        <IonNav ref={navigatorKey} root={() => <SplashScreen />} />
+      </IonApp>
+    </AlarmBusContext.Provider>
+  </PlatformContext.Provider>,
+);
+
+// Push messaging is set up here once it exists: awaited in a try/catch that prints a failure
+// with console.log, so that the app always runs on without push messages.

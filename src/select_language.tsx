@@ -1,0 +1,65 @@
+import { IonButton } from '@ionic/react';
+import { AppInfo } from './app_data/app_info';
+import { NotificationUtils } from './class/notification_utils';
+import { HomePage } from './home_page';
+import { usePlatform } from './platform/platform_context';
+import './select_language.css';
+import {
+  languageButtons,
+  SelectLanguageState,
+  type LanguageButton,
+  type SelectLanguageNavigator,
+} from './select_language_state';
+import { useScreenState } from './widget/use_screen_state';
+
+const navigator: SelectLanguageNavigator = {
+  setRoot() {
+    void NotificationUtils.navigatorKey.current?.setRoot(() => <HomePage />);
+  },
+};
+
+function _buildLanguageButton(
+  state: SelectLanguageState,
+  { caption, code, colour }: LanguageButton,
+) {
+  return (
+    <IonButton
+      key={code}
+      className="language-button"
+      expand="block"
+      style={{ '--background': colour }}
+      onClick={() => void state._setLanguage(code)}
+    >
+      {caption}
+    </IonButton>
+  );
+}
+
+/** The first-start choice of the interface language; its texts are the same in every language. */
+export function SelectLanguage() {
+  const platform = usePlatform();
+  const state = useScreenState(
+    () =>
+      new SelectLanguageState({
+        preferences: platform.preferences,
+        device: platform.device,
+        server: { fetch: platform.fetch, baseUrl: AppInfo.BaseUrl },
+        navigator,
+      }),
+    (opened) => opened.start(),
+  );
+
+  return (
+    <div className="select-language">
+      <div className="select-language-column">
+        <img className="select-language-logo" src="images/app_logo.png" alt="" />
+        <h1 className="select-language-title">Select Your Language</h1>
+        <p className="select-language-subtitle select-language-gap">භාෂාව තෝරන්න</p>
+        <p className="select-language-subtitle select-language-gap">மொழியைத் தேர்ந்தெடுக்கவும்</p>
+        <div className="select-language-buttons">
+          {languageButtons.map((button) => _buildLanguageButton(state, button))}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,122 @@
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { AppInfo } from './app_data/app_info';
+import { FakeDevice } from './platform/testing/fake_device';
+import { FakePreferences } from './platform/testing/fake_preferences';
+import { SelectLanguageState } from './select_language_state';
+
+const baseUrl = 'http://localhost:8080/';
+const logUrl = `${baseUrl}mb/save_app_download_log`;
+
+interface ReceivedLog {
+  readonly contentType: string | null;
+  readonly body: string;
+}
+
+const received: ReceivedLog[] = [];
+const server = setupServer();
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  server.resetHandlers();
+  received.length = 0;
+  vi.restoreAllMocks();
+});
+afterAll(() => server.close());
+
+function answerLog(status: number, body = '') {
+  server.use(
+    http.post(logUrl, async ({ request }) => {
+      received.push({
+        contentType: request.headers.get('Content-Type'),
+        body: await request.text(),
+      });
+      return new HttpResponse(body, { status });
+    }),
+  );
+}
+
+function openLanguageScreen(device = new FakeDevice('14'), preferences = new FakePreferences()) {
+  const screens: string[] = [];
+  const state = new SelectLanguageState({
+    preferences,
+    device,
+    server: { fetch: (input, init) => fetch(input, init), baseUrl },
+    navigator: {
+      setRoot: (screen) => {
+        screens.push(screen);
+        // What the home screen would see as it opens.
+        screens.push(
+          `${preferences.getBool('isFirstLaunch')}/${preferences.getString('selectedLanguage')}`,
+        );
+      },
+    },
+  });
+  return { state, screens, preferences };
+}
+
+describe('SelectLanguageState._setLanguage', () => {
+  it('stores the flag, then the language, before opening the home screen in Tamil', async () => {
+    answerLog(201);
+    const { state, screens, preferences } = openLanguageScreen();
+    await state._setLanguage('ta');
+
+    expect(preferences.writes).toEqual([
+      ['isFirstLaunch', false],
+      ['selectedLanguage', 'ta'],
+    ]);
+    expect(AppInfo.LanguageCode).toBe('ta');
+    expect(screens).toEqual(['HomePage', 'false/ta']);
+  });
+});
+
+describe('SelectLanguageState._logAppInstall', () => {
+  it.each([
+    ['14', '{"device_type": "Android", "os_version": "14"}'],
+    ['15 "beta"\\\n', '{"device_type": "Android", "os_version": "15 \\"beta\\"\\\\\\n"}'],
+  ])('sends release %j as the exact text %s', async (release, expected) => {
+    answerLog(201);
+    const { state } = openLanguageScreen(new FakeDevice(release));
+    await state._logAppInstall();
+
+    expect(received).toEqual([{ contentType: 'application/json', body: expected }]);
+    expect(JSON.parse(expected)).toEqual({ device_type: 'Android', os_version: release });
+  });
+
+  it.each([
+    ['a 201', () => answerLog(201), 'App download log saved'],
+    [
+      'a refusal',
+      () => answerLog(500, 'database down'),
+      'App download log refused: 500 database down',
+    ],
+    ['a 200 (not 201)', () => answerLog(200, '{}'), 'App download log refused: 200 {}'],
+    [
+      'no connection',
+      () => server.use(http.post(logUrl, () => HttpResponse.error())),
+      'App download log failed:',
+    ],
+  ])(
+    'after %s prints to the console and the language can still be chosen',
+    async (_case, answer, line) => {
+      answer();
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      const { state, screens } = openLanguageScreen();
+      state.start();
+      await state._setLanguage('si');
+      await vi.waitFor(() => expect(log).toHaveBeenCalled());
+
+      expect(String(log.mock.calls[0]?.[0])).toBe(line);
+      expect(screens[0]).toBe('HomePage');
+    },
+  );
+
+  it('prints the failure when the device information cannot be read', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { state } = openLanguageScreen(new FakeDevice('14', new Error('no device plugin')));
+    await state._logAppInstall();
+    expect(log).toHaveBeenCalledWith('App download log failed:', new Error('no device plugin'));
+    expect(received).toEqual([]);
+  });
+});

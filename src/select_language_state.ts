@@ -1,0 +1,67 @@
+import { AppInfo } from './app_data/app_info';
+import { PreferenceKeys } from './app_data/preference_keys';
+import type { DeviceInfo, PreferencesStore } from './platform/ports';
+import { saveAppDownloadLog } from './tracking_server/save_app_download_log';
+import type { TrackingServer } from './tracking_server/tracking_server';
+import { ScreenState } from './widget/screen_state';
+
+export interface LanguageButton {
+  readonly caption: string;
+  readonly code: string;
+  readonly colour: string;
+}
+
+/** The languages offered, in the order of the buttons; the captions are never translated. */
+export const languageButtons: readonly LanguageButton[] = [
+  { caption: 'English', code: 'en', colour: '#2196F3' },
+  { caption: 'සිංහල (Sinhala)', code: 'si', colour: '#4CAF50' },
+  { caption: 'தமிழ் (Tamil)', code: 'ta', colour: '#FF9800' },
+];
+
+/** Replaces the language screen; it cannot be returned to. */
+export interface SelectLanguageNavigator {
+  setRoot(screen: 'HomePage'): void;
+}
+
+export interface SelectLanguageDeps {
+  readonly preferences: PreferencesStore;
+  readonly device: DeviceInfo;
+  readonly server: TrackingServer;
+  readonly navigator: SelectLanguageNavigator;
+}
+
+export class SelectLanguageState extends ScreenState {
+  constructor(private readonly deps: SelectLanguageDeps) {
+    super();
+  }
+
+  /** Runs when the screen opens; the choice never waits for the install log. */
+  start(): void {
+    void this._logAppInstall();
+  }
+
+  async _setLanguage(code: string): Promise<void> {
+    const prefs = this.deps.preferences;
+    // Both keys are stored before the home screen opens, so a later start always finds the language.
+    await prefs.setBool(PreferenceKeys.isFirstLaunch, false);
+    await prefs.setString(PreferenceKeys.selectedLanguage, code);
+    AppInfo.LanguageCode = code;
+    if (!this.mounted) return;
+    this._navigateToHome();
+  }
+
+  _navigateToHome(): void {
+    this.deps.navigator.setRoot('HomePage');
+  }
+
+  async _logAppInstall(): Promise<void> {
+    try {
+      const releaseVersion = await this.deps.device.getReleaseVersion();
+      const reply = await saveAppDownloadLog(this.deps.server, releaseVersion);
+      if (reply.saved) console.log('App download log saved');
+      else console.log(`App download log refused: ${reply.status} ${reply.body}`);
+    } catch (error) {
+      console.log('App download log failed:', error);
+    }
+  }
+}
