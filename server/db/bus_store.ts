@@ -1,0 +1,187 @@
+import type { Database, Statement } from 'better-sqlite3';
+import type { Position } from '../geo';
+
+/**
+ * How a bus reports, which the seed gives each bus and every start re-applies relative to now:
+ * moving along its route, parked (fresh but still), late (31-55 min old), stale (hours old) or
+ * silent (never reported).
+ */
+export type Reporting = 'moving' | 'parked' | 'late' | 'stale' | 'silent';
+
+export interface NewBus {
+  readonly id: number;
+  readonly busName: string;
+  readonly trackerId: string;
+  /** The route text passengers see; null when the bus does not announce one. */
+  readonly currentRoute: string | null;
+  /** The path the bus drives, independent of what it announces. */
+  readonly routeId: number | null;
+  readonly reporting: Reporting;
+  readonly reportAgeMin: number | null;
+  readonly speedKmh: number;
+  readonly routeProgressM: number;
+  readonly routeDirection: 1 | -1;
+}
+
+export interface LocationRecord extends Position {
+  readonly recordedAt: number;
+}
+
+export interface FleetEntry {
+  readonly id: number;
+  readonly busName: string;
+  readonly trackerId: string;
+  readonly currentRoute: string | null;
+  readonly latest: LocationRecord | null;
+}
+
+export interface MovingBus {
+  readonly id: number;
+  readonly routeId: number;
+  readonly speedKmh: number;
+  readonly routeProgressM: number;
+  readonly routeDirection: 1 | -1;
+}
+
+export interface ReportingBus {
+  readonly id: number;
+  readonly routeId: number | null;
+  readonly reportAgeMin: number | null;
+  readonly routeProgressM: number;
+}
+
+interface FleetRow {
+  id: number;
+  busName: string;
+  trackerId: string;
+  currentRoute: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  recordedAt: number | null;
+}
+
+const LATEST_LOCATION_ID = `(SELECT id FROM bus_locations
+  WHERE bus_id = b.id ORDER BY recorded_at DESC, id DESC LIMIT 1)`;
+
+/** Buses, their motion along their routes and their location history. */
+export class BusStore {
+  private readonly insertBusRow: Statement<[NewBus]>;
+  private readonly selectFleet: Statement<[], FleetRow>;
+  private readonly selectMoving: Statement<[], MovingBus>;
+  private readonly selectByReporting: Statement<[Reporting], ReportingBus>;
+  private readonly updateMotion: Statement<[number, number, number]>;
+  private readonly insertLocation: Statement<[number, number, number, number]>;
+  private readonly selectLatest: Statement<[number], LocationRecord>;
+  private readonly deleteLocationsOfBus: Statement<[number]>;
+  private readonly deleteOldLocations: Statement<[number]>;
+  private readonly selectBusExists: Statement<[number], { id: number }>;
+  private readonly selectHistory: Statement<[number], LocationRecord>;
+
+  constructor(private readonly db: Database) {
+    this.insertBusRow = db.prepare(
+      `INSERT INTO buses (id, bus_name, bus_tracker_id, current_route, route_id, reporting,
+         report_age_min, speed_kmh, route_progress_m, route_direction)
+       VALUES (@id, @busName, @trackerId, @currentRoute, @routeId, @reporting,
+         @reportAgeMin, @speedKmh, @routeProgressM, @routeDirection)`,
+    );
+    this.selectFleet = db.prepare(
+      `SELECT b.id, b.bus_name AS busName, b.bus_tracker_id AS trackerId,
+         b.current_route AS currentRoute, l.latitude, l.longitude, l.recorded_at AS recordedAt
+       FROM buses b LEFT JOIN bus_locations l ON l.id = ${LATEST_LOCATION_ID}
+       ORDER BY b.id`,
+    );
+    this.selectMoving = db.prepare(
+      `SELECT id, route_id AS routeId, speed_kmh AS speedKmh, route_progress_m AS routeProgressM,
+         route_direction AS routeDirection
+       FROM buses WHERE reporting = 'moving' AND route_id IS NOT NULL ORDER BY id`,
+    );
+    this.selectByReporting = db.prepare(
+      `SELECT id, route_id AS routeId, report_age_min AS reportAgeMin,
+         route_progress_m AS routeProgressM
+       FROM buses WHERE reporting = ? ORDER BY id`,
+    );
+    this.updateMotion = db.prepare(
+      'UPDATE buses SET route_progress_m = ?, route_direction = ? WHERE id = ?',
+    );
+    this.insertLocation = db.prepare(
+      'INSERT INTO bus_locations (bus_id, latitude, longitude, recorded_at) VALUES (?, ?, ?, ?)',
+    );
+    this.selectLatest = db.prepare(
+      `SELECT latitude, longitude, recorded_at AS recordedAt FROM bus_locations
+       WHERE bus_id = ? ORDER BY recorded_at DESC, id DESC LIMIT 1`,
+    );
+    this.deleteLocationsOfBus = db.prepare('DELETE FROM bus_locations WHERE bus_id = ?');
+    // Each bus keeps its latest row however old, so pruning never turns a bus silent.
+    this.deleteOldLocations = db.prepare(
+      `DELETE FROM bus_locations WHERE recorded_at < ? AND id <> (
+         SELECT l2.id FROM bus_locations l2 WHERE l2.bus_id = bus_locations.bus_id
+         ORDER BY l2.recorded_at DESC, l2.id DESC LIMIT 1)`,
+    );
+    this.selectBusExists = db.prepare('SELECT id FROM buses WHERE id = ?');
+    this.selectHistory = db.prepare(
+      `SELECT latitude, longitude, recorded_at AS recordedAt FROM bus_locations
+       WHERE bus_id = ? ORDER BY recorded_at, id`,
+    );
+  }
+
+  insertBus(bus: NewBus): void {
+    this.insertBusRow.run(bus);
+  }
+
+  /** Every bus with its latest location, by id. */
+  fleet(): FleetEntry[] {
+    return this.selectFleet.all().map((row) => ({
+      id: row.id,
+      busName: row.busName,
+      trackerId: row.trackerId,
+      currentRoute: row.currentRoute,
+      latest:
+        row.latitude === null || row.longitude === null || row.recordedAt === null
+          ? null
+          : { latitude: row.latitude, longitude: row.longitude, recordedAt: row.recordedAt },
+    }));
+  }
+
+  movingBuses(): MovingBus[] {
+    return this.selectMoving.all();
+  }
+
+  busesReporting(reporting: Reporting): ReportingBus[] {
+    return this.selectByReporting.all(reporting);
+  }
+
+  saveMotion(busId: number, progressM: number, direction: 1 | -1): void {
+    this.updateMotion.run(progressM, direction, busId);
+  }
+
+  hasBus(busId: number): boolean {
+    return this.selectBusExists.get(busId) !== undefined;
+  }
+
+  recordLocation(busId: number, position: Position, recordedAt: number): void {
+    this.insertLocation.run(busId, position.latitude, position.longitude, recordedAt);
+  }
+
+  latestLocation(busId: number): LocationRecord | null {
+    return this.selectLatest.get(busId) ?? null;
+  }
+
+  /** Every stored location of a bus, oldest first. */
+  locationHistory(busId: number): LocationRecord[] {
+    return this.selectHistory.all(busId);
+  }
+
+  deleteLocations(busId: number): void {
+    this.deleteLocationsOfBus.run(busId);
+  }
+
+  /** Drops history older than `before`, except each bus's latest location. */
+  pruneLocations(before: number): void {
+    this.deleteOldLocations.run(before);
+  }
+
+  deleteAll(): void {
+    this.db.prepare('DELETE FROM bus_locations').run();
+    this.db.prepare('DELETE FROM buses').run();
+  }
+}

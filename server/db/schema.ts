@@ -1,0 +1,61 @@
+import type { Database } from 'better-sqlite3';
+
+// Each entry moves the schema one version up; PRAGMA user_version holds the version reached.
+// Append new steps, never edit a released one: stored files outlive the code that made them.
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE routes (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL
+  );
+  CREATE TABLE route_waypoints (
+    route_id INTEGER NOT NULL REFERENCES routes(id) ON DELETE CASCADE,
+    seq INTEGER NOT NULL,
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    PRIMARY KEY (route_id, seq)
+  ) WITHOUT ROWID;
+  CREATE TABLE buses (
+    id INTEGER PRIMARY KEY,
+    bus_name TEXT NOT NULL,
+    bus_tracker_id TEXT NOT NULL UNIQUE,
+    current_route TEXT,
+    route_id INTEGER REFERENCES routes(id) ON DELETE SET NULL,
+    reporting TEXT NOT NULL CHECK (reporting IN ('moving', 'parked', 'late', 'stale', 'silent')),
+    report_age_min INTEGER,
+    speed_kmh REAL NOT NULL DEFAULT 40,
+    route_progress_m REAL NOT NULL DEFAULT 0,
+    route_direction INTEGER NOT NULL DEFAULT 1 CHECK (route_direction IN (-1, 1))
+  );
+  CREATE TABLE bus_locations (
+    id INTEGER PRIMARY KEY,
+    bus_id INTEGER NOT NULL REFERENCES buses(id) ON DELETE CASCADE,
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    recorded_at INTEGER NOT NULL
+  );
+  CREATE INDEX bus_locations_latest ON bus_locations (bus_id, recorded_at DESC, id DESC);
+  CREATE INDEX bus_locations_age ON bus_locations (recorded_at);
+  CREATE TABLE app_download_logs (
+    id INTEGER PRIMARY KEY,
+    device_type TEXT NOT NULL,
+    os_version TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
+];
+
+/** Brings the schema up to date; true when the file was empty (so it still needs its seed). */
+export function migrate(db: Database): boolean {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > MIGRATIONS.length) {
+    throw new Error(
+      `The database has schema version ${version}, newer than this server knows (${MIGRATIONS.length}).`,
+    );
+  }
+  db.transaction(() => {
+    for (const step of MIGRATIONS.slice(version)) db.exec(step);
+    db.pragma(`user_version = ${MIGRATIONS.length}`);
+  })();
+  return version === 0;
+}

@@ -1,0 +1,36 @@
+import type { TrackingDatabase } from '../db/tracking_database';
+import { Polyline } from '../simulator/polyline';
+import { DEMO_FLEET, speedFor, startFractionFor, trackerIdFor } from './demo_fleet';
+import { DEMO_ROUTES } from './demo_routes';
+import { restampReports } from './restamp';
+import { TOWNS } from './towns';
+
+/** Replaces every route, bus and location with the demo fleet, reporting as of `now`. */
+export function seedDemoFleet(database: TrackingDatabase, now: number): void {
+  const lengths = new Map<number, number>();
+  database.transaction(() => {
+    database.buses.deleteAll();
+    database.routes.deleteAll();
+    for (const route of DEMO_ROUTES) {
+      const waypoints = route.towns.map((name) => TOWNS[name]);
+      database.routes.insertRoute({ id: route.id, name: route.name }, waypoints);
+      lengths.set(route.id, new Polyline(waypoints).length);
+    }
+    for (const bus of DEMO_FLEET) {
+      const route = DEMO_ROUTES.find((candidate) => candidate.id === bus.routeId)!;
+      database.buses.insertBus({
+        id: bus.id,
+        busName: bus.name,
+        trackerId: trackerIdFor(bus.id),
+        currentRoute: bus.announcesRoute === false ? null : route.name,
+        routeId: bus.routeId,
+        reporting: bus.reporting,
+        reportAgeMin: bus.ageMin ?? null,
+        speedKmh: speedFor(bus.id),
+        routeProgressM: startFractionFor(bus.id) * lengths.get(bus.routeId)!,
+        routeDirection: bus.id % 2 === 0 ? -1 : 1,
+      });
+    }
+  });
+  restampReports(database, now);
+}
