@@ -1,0 +1,114 @@
+import type { WebSocket } from 'ws';
+import {
+  CLOSE_PONG_MISSED,
+  PING_FRAME,
+  PONG_FRAME,
+  channelOf,
+  connectionEstablishedFrame,
+  errorFrame,
+  needsAuthorisation,
+  parseClientFrame,
+  subscriptionSucceededFrame,
+} from './protocol';
+
+export interface RealtimeTimings {
+  /** Silence from a client after which the server pings it. */
+  readonly activityTimeoutMs: number;
+  /** How long a pinged client has to answer before it is closed. */
+  readonly pongTimeoutMs: number;
+}
+
+/** What a connection asks of the hub that holds the channels. */
+export interface ChannelMembership {
+  subscribe(connection: ChannelConnection, channel: string): void;
+  unsubscribe(connection: ChannelConnection, channel: string): void;
+  pongReceived(): void;
+  closed(connection: ChannelConnection): void;
+}
+
+/** One client's socket: the protocol's handshake, its requests and its keep-alive. */
+export class ChannelConnection {
+  private readonly activityTimer: NodeJS.Timeout;
+  private pongTimer: NodeJS.Timeout | undefined;
+
+  constructor(
+    private readonly socket: WebSocket,
+    socketId: string,
+    private readonly membership: ChannelMembership,
+    private readonly timings: RealtimeTimings,
+  ) {
+    socket.on('message', (data, isBinary) => this.onMessage(data.toString(), isBinary));
+    socket.on('close', () => this.onClose());
+    const activityTimeoutSec = Math.max(1, Math.round(timings.activityTimeoutMs / 1000));
+    this.send(connectionEstablishedFrame(socketId, activityTimeoutSec));
+    this.activityTimer = setTimeout(() => this.onSilence(), timings.activityTimeoutMs);
+  }
+
+  /** Sends a frame text or a frame already encoded once for many sockets. */
+  send(frame: string | Buffer): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(frame, { binary: false });
+  }
+
+  terminate(): void {
+    this.socket.terminate();
+  }
+
+  private onMessage(text: string, isBinary: boolean): void {
+    this.noteActivity();
+    const frame = isBinary ? null : parseClientFrame(text);
+    if (!frame) {
+      this.send(errorFrame(null, 'Frames must be JSON objects with an "event" member'));
+      return;
+    }
+    switch (frame.event) {
+      case 'pusher:ping':
+        this.send(PONG_FRAME);
+        break;
+      case 'pusher:pong':
+        this.membership.pongReceived();
+        break;
+      case 'pusher:subscribe':
+        this.subscribe(channelOf(frame.data));
+        break;
+      case 'pusher:unsubscribe': {
+        const channel = channelOf(frame.data);
+        if (channel) this.membership.unsubscribe(this, channel);
+        break;
+      }
+      default:
+        // Client events and unknown events have no receiver here.
+        break;
+    }
+  }
+
+  private subscribe(channel: string | null): void {
+    if (!channel) {
+      this.send(errorFrame(null, 'A subscribe frame needs a valid "channel" in its data'));
+    } else if (needsAuthorisation(channel)) {
+      this.send(errorFrame(null, `Channel ${channel} needs authorisation, which is not offered`));
+    } else {
+      this.membership.subscribe(this, channel);
+      this.send(subscriptionSucceededFrame(channel));
+    }
+  }
+
+  private noteActivity(): void {
+    clearTimeout(this.pongTimer);
+    this.pongTimer = undefined;
+    this.activityTimer.refresh();
+  }
+
+  private onSilence(): void {
+    this.send(PING_FRAME);
+    this.pongTimer = setTimeout(
+      () => this.socket.close(CLOSE_PONG_MISSED, 'Pong reply not received'),
+      this.timings.pongTimeoutMs,
+    );
+  }
+
+  private onClose(): void {
+    clearTimeout(this.activityTimer);
+    clearTimeout(this.pongTimer);
+    this.membership.closed(this);
+  }
+}

@@ -1,0 +1,84 @@
+import { randomInt } from 'node:crypto';
+import type { WebSocket } from 'ws';
+import {
+  ChannelConnection,
+  type ChannelMembership,
+  type RealtimeTimings,
+} from './channel_connection';
+import { eventFrame } from './protocol';
+
+export interface RealtimeStats {
+  /** Connections open now. */
+  readonly open: number;
+  /** Connections accepted since the start. */
+  readonly opened: number;
+  /** Successful subscriptions since the start. */
+  readonly subscriptions: number;
+  readonly pongsReceived: number;
+}
+
+export const DEFAULT_TIMINGS: RealtimeTimings = {
+  activityTimeoutMs: 120_000,
+  pongTimeoutMs: 30_000,
+};
+
+/** The open connections and their channels; publishes each frame to every subscriber. */
+export class RealtimeHub implements ChannelMembership {
+  private readonly connections = new Set<ChannelConnection>();
+  private readonly channels = new Map<string, Set<ChannelConnection>>();
+  private counts = { opened: 0, subscriptions: 0, pongsReceived: 0 };
+
+  constructor(private readonly timings: RealtimeTimings = DEFAULT_TIMINGS) {}
+
+  /** Takes over a socket whose app key was accepted. */
+  accept(socket: WebSocket): void {
+    const socketId = `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`;
+    this.connections.add(new ChannelConnection(socket, socketId, this, this.timings));
+    this.counts.opened++;
+  }
+
+  /** Sends an event to every subscriber of `channel`; `data` is the event's JSON text. */
+  publish(channel: string, event: string, data: string): number {
+    return this.broadcast(channel, eventFrame(event, channel, data));
+  }
+
+  /** Sends a frame text as it is to every subscriber of `channel`; returns how many got it. */
+  broadcast(channel: string, frameText: string): number {
+    const members = this.channels.get(channel);
+    if (!members || members.size === 0) return 0;
+    // Encoded once, however many sockets it goes to.
+    const frame = Buffer.from(frameText);
+    for (const member of members) member.send(frame);
+    return members.size;
+  }
+
+  stats(): RealtimeStats {
+    return { open: this.connections.size, ...this.counts };
+  }
+
+  closeAll(): void {
+    for (const connection of this.connections) connection.terminate();
+  }
+
+  subscribe(connection: ChannelConnection, channel: string): void {
+    let members = this.channels.get(channel);
+    if (!members) this.channels.set(channel, (members = new Set()));
+    members.add(connection);
+    this.counts.subscriptions++;
+  }
+
+  unsubscribe(connection: ChannelConnection, channel: string): void {
+    const members = this.channels.get(channel);
+    members?.delete(connection);
+    if (members?.size === 0) this.channels.delete(channel);
+  }
+
+  pongReceived(): void {
+    this.counts.pongsReceived++;
+  }
+
+  closed(connection: ChannelConnection): void {
+    this.connections.delete(connection);
+    for (const channel of [...this.channels.keys()]) this.unsubscribe(connection, channel);
+  }
+}
