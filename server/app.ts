@@ -1,0 +1,166 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { systemClock, type Clock } from './clock';
+import { TrackingDatabase } from './db/tracking_database';
+import { coordinateText } from './geo';
+import { DEFAULT_DB_PATH, DEFAULT_STATIC_DIR } from './paths';
+import type { RealtimeTimings } from './realtime/channel_connection';
+import { publishBusLocation, type BusLocationMessage } from './realtime/bus_events';
+import type { PacedBurst } from './realtime/paced_burst';
+import { DEFAULT_TIMINGS, RealtimeHub } from './realtime/realtime_hub';
+import { registerRealtimeChannel } from './realtime/websocket_route';
+import { registerAppDownloadLog } from './routes/app_download_log';
+import { registerAppPages } from './routes/app_pages';
+import { registerDevHooks } from './routes/dev/dev_hooks';
+import { installErrorReplies } from './routes/error_replies';
+import { FailureInjector } from './routes/failure_injection';
+import { registerGetBuses } from './routes/get_buses';
+import { seedDemoFleet } from './seed/demo_seed';
+import { restampReports } from './seed/restamp';
+import { Simulator, type BusMove } from './simulator/simulator';
+import { formatTimestamp } from './time_text';
+
+export interface TrackingServerOptions {
+  /** SQLite file; ":memory:" for a throw-away one. Default server/data/tracking.sqlite. */
+  readonly dbPath?: string;
+  /** Re-seed the demo fleet even when the file holds data. */
+  readonly reset?: boolean;
+  /** Default 8080; 0 picks any free port. */
+  readonly port?: number;
+  /** Default "0.0.0.0", so that a phone on the same network reaches the server. */
+  readonly host?: string;
+  /** Application key of the realtime channel; required, never built in. */
+  readonly realtimeKey?: string;
+  /** Serve the control API under /dev/. */
+  readonly testHooks?: boolean;
+  /** The built app, served at "/". Default dist/. */
+  readonly staticDir?: string;
+  /** Move the buses from the start. Default true. */
+  readonly simulate?: boolean;
+  /** Default 3000. */
+  readonly simulatorIntervalMs?: number;
+  readonly clock?: Clock;
+  /** Keep-alive times of the realtime channel; default 120 s of silence, then 30 s for a pong. */
+  readonly realtimeTimings?: Partial<RealtimeTimings>;
+  /** Fastify's logger setting; off by default. */
+  readonly logger?: FastifyServerOptions['logger'];
+}
+
+export interface TrackingServer {
+  readonly app: FastifyInstance;
+  /** Root of every HTTP path, such as http://127.0.0.1:8080 (no trailing "/"). */
+  readonly url: string;
+  readonly port: number;
+  /** The realtime channel's URL for `key` (the server's own key by default). */
+  wsUrl(key?: string): string;
+  /** Publishes a position on the channel "bus"; returns how many sockets it went to. */
+  publishBusLocation(bus: BusLocationMessage): number;
+  readonly database: TrackingDatabase;
+  readonly hub: RealtimeHub;
+  readonly simulator: Simulator;
+  /** Stops the simulator, drops every connection and closes the database. */
+  close(): Promise<void>;
+}
+
+const BODY_LIMIT_BYTES = 1024 * 1024;
+
+/**
+ * Starts the local tracking server: the app's endpoints under /mb/, the realtime channel at
+ * /app/<key>, the built app at "/", and with `testHooks` the control API under /dev/. The
+ * database is seeded on its first start (or with `reset`) and every start re-dates the seeded
+ * reports relative to now. Resolves once the server listens.
+ *
+ * @example
+ * const server = await createTrackingServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:',
+ *   realtimeKey: 'key', simulate: false });
+ * await fetch(`${server.url}/mb/get_buses/0`);
+ * await server.close();
+ */
+export async function createTrackingServer(
+  options: TrackingServerOptions = {},
+): Promise<TrackingServer> {
+  const realtimeKey = options.realtimeKey;
+  if (!realtimeKey) throw new Error('The realtime channel needs an application key.');
+  const clock = options.clock ?? systemClock;
+  const database = openSeeded(options.dbPath ?? DEFAULT_DB_PATH, options.reset ?? false, clock());
+  const hub = new RealtimeHub({ ...DEFAULT_TIMINGS, ...options.realtimeTimings });
+  const bursts = new Set<PacedBurst>();
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    forceCloseConnections: true,
+    // Types are checked as sent: the number 14 is not the text "14".
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+  const simulator = new Simulator({
+    database,
+    clock,
+    intervalMs: options.simulatorIntervalMs ?? 3000,
+    publish: (move) => publishBusLocation(hub, busLocationOf(move)),
+    onError: (error) => app.log.error(error, 'simulator tick failed'),
+  });
+  app.addHook('onClose', async () => {
+    simulator.stop();
+    for (const burst of bursts) burst.cancel();
+    hub.closeAll();
+    database.close();
+  });
+
+  try {
+    installErrorReplies(app);
+    await registerRealtimeChannel(app, { appKey: realtimeKey, hub });
+    registerGetBuses(app, database.buses);
+    registerAppDownloadLog(app, database.downloadLogs, clock);
+    if (options.testHooks) {
+      const failures = new FailureInjector();
+      registerDevHooks(app, { database, hub, simulator, clock, failures, bursts });
+    }
+    await registerAppPages(app, options.staticDir ?? DEFAULT_STATIC_DIR);
+    await app.listen({ port: options.port ?? 8080, host: options.host ?? '0.0.0.0' });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  if (options.simulate ?? true) simulator.start();
+
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
+  const host = reachableHost(options.host ?? '0.0.0.0');
+  return {
+    app,
+    url: `http://${host}:${port}`,
+    port,
+    wsUrl: (key = realtimeKey) => `ws://${host}:${port}/app/${encodeURIComponent(key)}`,
+    publishBusLocation: (bus) => publishBusLocation(hub, bus),
+    database,
+    hub,
+    simulator,
+    close: () => app.close(),
+  };
+}
+
+function openSeeded(path: string, reset: boolean, now: number): TrackingDatabase {
+  const database = TrackingDatabase.open(path);
+  try {
+    if (database.created || reset) seedDemoFleet(database, now);
+    else restampReports(database, now);
+  } catch (error) {
+    database.close();
+    throw error;
+  }
+  return database;
+}
+
+function busLocationOf(move: BusMove): BusLocationMessage {
+  return {
+    bus_id: move.busId,
+    latitude: coordinateText(move.position.latitude),
+    longitude: coordinateText(move.position.longitude),
+    updated_at: formatTimestamp(move.at),
+  };
+}
+
+/** A wildcard address is not one a client can dial; the loopback address is. */
+function reachableHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}

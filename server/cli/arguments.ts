@@ -1,0 +1,44 @@
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+
+export interface CliArguments {
+  readonly port: number;
+  readonly testHooks: boolean;
+  readonly reset: boolean;
+  readonly simulate: boolean;
+  /** Absolute path, or ":memory:"; undefined for the default file. */
+  readonly dbPath: string | undefined;
+}
+
+export const USAGE =
+  'Usage: tsx server/main.ts [--port N] [--test-hooks] [--reset] [--no-simulator] [--db PATH]';
+
+/** Reads the command line; throws with a readable message on anything it does not know. */
+export function parseCliArguments(args: readonly string[], cwd = process.cwd()): CliArguments {
+  const { values } = parseArgs({
+    args: [...args],
+    strict: true,
+    allowPositionals: false,
+    options: {
+      port: { type: 'string' },
+      'test-hooks': { type: 'boolean' },
+      reset: { type: 'boolean' },
+      'no-simulator': { type: 'boolean' },
+      db: { type: 'string' },
+    },
+  });
+  const db = values.db;
+  return {
+    port: parsePort(values.port ?? '8080'),
+    testHooks: values['test-hooks'] ?? false,
+    reset: values.reset ?? false,
+    simulate: !(values['no-simulator'] ?? false),
+    dbPath: db === undefined || db === ':memory:' ? db : resolve(cwd, db),
+  };
+}
+
+function parsePort(text: string): number {
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65_535) throw new Error(`--port takes 0 to 65535, not ${text}`);
+  return port;
+}

@@ -1,0 +1,62 @@
+import type { FastifyInstance } from 'fastify';
+import { coordinateText, type Position } from '../../geo';
+import { publishBusLocation } from '../../realtime/bus_events';
+import { startPacedBurst } from '../../realtime/paced_burst';
+import { formatTimestamp } from '../../time_text';
+import type { DevContext } from './dev_context';
+
+interface BurstBody {
+  count: number;
+  perSecond: number;
+}
+
+const burstSchema = {
+  body: {
+    type: 'object',
+    required: ['count', 'perSecond'],
+    properties: {
+      count: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+      perSecond: { type: 'number', exclusiveMinimum: 0, maximum: 100_000 },
+    },
+  },
+} as const;
+
+/** About a hundred metres: a plausible move between two reports. */
+const JITTER_DEGREES = 0.001;
+
+/**
+ * POST /dev/publish-burst: publishes `count` moves of random buses at `perSecond`, for the
+ * realtime benchmark. Replies at once; each event carries its send time as "sent_at".
+ */
+export function registerBurstHook(app: FastifyInstance, context: DevContext): void {
+  app.post<{ Body: BurstBody }>(
+    '/dev/publish-burst',
+    { schema: burstSchema },
+    async (request, reply) => {
+      const placed = context.database.buses
+        .fleet()
+        .flatMap((bus) => (bus.latest ? [{ id: bus.id, position: bus.latest as Position }] : []));
+      if (placed.length === 0) {
+        return reply.code(409).send({ message: 'No bus has a position to move from' });
+      }
+      const { count, perSecond } = request.body;
+      const burst = startPacedBurst(count, perSecond, () => {
+        const bus = placed[Math.floor(Math.random() * placed.length)]!;
+        publishBusLocation(context.hub, {
+          bus_id: bus.id,
+          latitude: coordinateText(bus.position.latitude + jitter()),
+          longitude: coordinateText(bus.position.longitude + jitter()),
+          updated_at: formatTimestamp(context.clock()),
+          sent_at: Date.now(),
+        });
+      });
+      context.bursts.add(burst);
+      void burst.done.then(() => context.bursts.delete(burst));
+      return reply.code(202).send({ count, perSecond });
+    },
+  );
+}
+
+function jitter(): number {
+  return (Math.random() * 2 - 1) * JITTER_DEGREES;
+}

@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+import type { InjectedFailure } from '../failure_injection';
+import type { DevContext } from './dev_context';
+
+const failNextSchema = {
+  body: {
+    type: 'object',
+    required: ['path', 'status', 'body'],
+    properties: {
+      path: { type: 'string', minLength: 1, maxLength: 200 },
+      status: { type: 'integer', minimum: 200, maximum: 599 },
+      body: { type: 'string' },
+      // A header value: no line breaks or other control characters.
+      contentType: { type: 'string', maxLength: 100, pattern: '^[\\x20-\\x7e]+$' },
+    },
+  },
+} as const;
+
+const simulatorSchema = {
+  body: { type: 'object', required: ['running'], properties: { running: { type: 'boolean' } } },
+} as const;
+
+/** Failure injection, realtime counters and the simulator switch. */
+export function registerControlHooks(app: FastifyInstance, context: DevContext): void {
+  app.post<{ Body: Omit<InjectedFailure, 'contentType'> & { contentType?: string } }>(
+    '/dev/fail-next',
+    { schema: failNextSchema },
+    async (request) => {
+      const { path, status, body, contentType = 'application/json' } = request.body;
+      context.failures.arm({ path, status, body, contentType });
+      return { path, status };
+    },
+  );
+
+  app.get('/dev/realtime', async () => context.hub.stats());
+
+  app.post<{ Body: { running: boolean } }>(
+    '/dev/simulator',
+    { schema: simulatorSchema },
+    async (request) => {
+      if (request.body.running) context.simulator.start();
+      else context.simulator.stop();
+      return { running: context.simulator.running };
+    },
+  );
+}

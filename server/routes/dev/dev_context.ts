@@ -1,0 +1,17 @@
+import type { Clock } from '../../clock';
+import type { TrackingDatabase } from '../../db/tracking_database';
+import type { PacedBurst } from '../../realtime/paced_burst';
+import type { RealtimeHub } from '../../realtime/realtime_hub';
+import type { Simulator } from '../../simulator/simulator';
+import type { FailureInjector } from '../failure_injection';
+
+/** What the test hooks reach into. */
+export interface DevContext {
+  readonly database: TrackingDatabase;
+  readonly hub: RealtimeHub;
+  readonly simulator: Simulator;
+  readonly clock: Clock;
+  readonly failures: FailureInjector;
+  /** Bursts still sending, cancelled when the server closes. */
+  readonly bursts: Set<PacedBurst>;
+}

@@ -1,0 +1,25 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+// Every failure leaves as a JSON object with a "message", the member the app shows.
+
+const UNREADABLE_BODY = new Set(['FST_ERR_CTP_EMPTY_JSON_BODY', 'FST_ERR_CTP_INVALID_JSON_BODY']);
+
+export function installErrorReplies(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, message } = describe(error);
+    if (status >= 500) request.log.error(error);
+    return reply.code(status).send({ message });
+  });
+}
+
+function describe(error: FastifyError): { status: number; message: string } {
+  // A body that cannot be read or has the wrong shape is unprocessable, whatever went wrong.
+  if (UNREADABLE_BODY.has(error.code))
+    return { status: 422, message: 'The body is not valid JSON' };
+  if (error.validation && error.validationContext === 'body') {
+    return { status: 422, message: error.message };
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return { status, message: error.message };
+  return { status: 500, message: 'The server could not answer this request' };
+}
