@@ -11,7 +11,7 @@ import { registerRealtimeChannel } from './realtime/websocket_route';
 import { registerAppDownloadLog } from './routes/app_download_log';
 import { registerAppPages } from './routes/app_pages';
 import { registerDevHooks } from './routes/dev/dev_hooks';
-import { installErrorReplies } from './routes/error_replies';
+import { frameworkErrorReply, installErrorReplies } from './routes/error_replies';
 import { FailureInjector } from './routes/failure_injection';
 import { registerGetBuses } from './routes/get_buses';
 import { seedDemoFleet } from './seed/demo_seed';
@@ -88,6 +88,7 @@ export async function createTrackingServer(
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
     forceCloseConnections: true,
+    frameworkErrors: frameworkErrorReply,
     // Types are checked as sent: the number 14 is not the text "14".
     ajv: { customOptions: { coerceTypes: false } },
   });

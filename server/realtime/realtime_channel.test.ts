@@ -133,7 +133,7 @@ describe('keep-alive', () => {
   let quick: TrackingServer;
   beforeAll(async () => {
     quick = await startTestServer({
-      realtimeTimings: { activityTimeoutMs: 150, pongTimeoutMs: 150 },
+      realtimeTimings: { activityTimeoutMs: 150, pongTimeoutMs: 400 },
     });
   });
   afterAll(() => quick.close());

@@ -55,7 +55,7 @@ describe('GET /mb/get_buses/:account', () => {
     expect(operator).toEqual(passenger);
   });
 
-  it.each(['', 'abc', '-1', '1.5', '12a', '%20', '0x10'])(
+  it.each(['', 'abc', '-1', '1.5', '12a', '%20', '0x10', '%E0%A4%A'])(
     'refuses the account %j with 400',
     async (account) => {
       const reply = await fetch(`${server.url}/mb/get_buses/${account}`);

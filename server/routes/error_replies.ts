@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 // Every failure leaves as a JSON object with a "message", the member the app shows.
 
@@ -22,4 +22,13 @@ function describe(error: FastifyError): { status: number; message: string } {
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) return { status, message: error.message };
   return { status: 500, message: 'The server could not answer this request' };
+}
+
+/** Failures before routing, such as a path with broken percent-encoding, in the same shape. */
+export function frameworkErrorReply(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  void reply.code(error.statusCode ?? 400).send({ message: error.message });
 }
