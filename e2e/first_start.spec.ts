@@ -1,0 +1,40 @@
+import { expect, test } from '@playwright/test';
+import { languageButtons, markerIds, startAndChooseLanguage } from './app_flow';
+import { freshBuses, ServerHooks } from './server_hooks';
+
+test.beforeEach(async ({ request }) => {
+  await new ServerHooks(request).resetFleet();
+});
+
+test('first start asks for the language, then shows the map in it with the fresh buses', async ({
+  page,
+  request,
+}) => {
+  const installLog = page.waitForRequest('**/mb/save_app_download_log');
+  await page.goto('/');
+  for (const caption of Object.values(languageButtons)) {
+    await expect(page.getByRole('button', { name: caption })).toBeVisible();
+  }
+  expect((await installLog).postData()).toMatch(
+    /^\{"device_type": "Android", "os_version": ".*"\}$/,
+  );
+
+  await page.getByRole('button', { name: languageButtons.ta }).click();
+
+  const tabBar = page.locator('.home-tab-bar');
+  for (const label of ['ஆராயுங்கள்', 'வரலாறு', 'சுயவிவரம்']) {
+    await expect(tabBar.getByText(label)).toBeVisible();
+  }
+  const fleet = await new ServerHooks(request).fleet();
+  const expected = freshBuses(fleet).map((bus) => String(bus.id));
+  expect(expected.length).toBeGreaterThan(0);
+  expect(expected.length).toBeLessThan(fleet.length);
+  await expect.poll(() => markerIds(page)).toEqual(expected.sort((a, b) => Number(a) - Number(b)));
+});
+
+test('a second start goes straight to the map', async ({ page }) => {
+  await startAndChooseLanguage(page, 'si');
+  await page.reload();
+  await expect(page.locator('.home-tab-bar').getByText('ගවේෂණය')).toBeVisible();
+  await expect(page.getByRole('button', { name: languageButtons.en })).toHaveCount(0);
+});
