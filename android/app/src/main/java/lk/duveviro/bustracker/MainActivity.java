@@ -1,0 +1,5 @@
+package lk.duveviro.bustracker;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
