@@ -7,18 +7,33 @@ import globals from 'globals';
 const platformOnlyImports = {
   patterns: [
     { group: ['@capacitor/*'], message: 'Use a port from src/platform/ instead.' },
-    { group: ['maplibre-gl', 'maplibre-gl/*'], message: 'Use the map view from src/platform/ instead.' },
+    {
+      group: ['maplibre-gl', 'maplibre-gl/*'],
+      message: 'Use the map view from src/platform/ instead.',
+    },
   ],
 };
 
 export default tseslint.config(
-  { ignores: ['dist/', 'android/', 'node_modules/', 'server/data/', 'test-results/', 'playwright-report/'] },
+  {
+    ignores: [
+      'dist/',
+      'android/',
+      'node_modules/',
+      'server/data/',
+      'test-results/',
+      'playwright-report/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
