@@ -1,4 +1,5 @@
 // The bus card drawn for each marker: name band, route band, pointer and freshness dot.
+import { AppColors } from '../app_data/colors';
 import type { MarkerPicture } from '../platform/map_types';
 import type { Clock, Drawing } from '../platform/ports';
 import { layoutText, paintCentred, type LaidOutText } from './text_layout';
@@ -14,7 +15,7 @@ export const markerColors = {
   name: '#000000',
   nameBand: '#F6F6F6',
   route: '#FFFFFF',
-  brand: '#5D3FD3',
+  brand: AppColors.brand,
   outline: '#000000',
   fresh: '#4CAF50',
   stale: '#F44336',

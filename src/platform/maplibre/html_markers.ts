@@ -38,6 +38,8 @@ export class HtmlMarkerLayer implements MarkerLayer {
   private add(data: MapMarker): Promise<void> {
     const image = document.createElement('img');
     image.className = markerClass;
+    // Lets tests and tools find a bus's marker on the page.
+    image.dataset.markerId = data.id;
     // Lets end-to-end tests and benchmarks find a bus's marker.
     image.dataset.markerId = data.id;
     image.alt = '';
