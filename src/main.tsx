@@ -16,8 +16,10 @@ import '@fontsource/poppins/400.css';
 import '@fontsource/poppins/500.css';
 import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/700.css';
-import '@fontsource/noto-sans-sinhala';
-import '@fontsource/noto-sans-tamil';
+import '@fontsource/noto-sans-sinhala/400.css';
+import '@fontsource/noto-sans-sinhala/700.css';
+import '@fontsource/noto-sans-tamil/400.css';
+import '@fontsource/noto-sans-tamil/700.css';
 import './theme.css';
 
 import { AlarmBusContext } from './app_data/alarm_bus_context';
@@ -28,6 +30,19 @@ import { createWebPlatform } from './platform/web_platform';
 import { SplashScreen } from './splash_screen';
 
 setupIonicReact({ mode: 'md' });
+
+// Canvas text does not make the browser fetch a web font, so the marker cards would draw Sinhala
+// and Tamil names in a fallback font until some page text used them: load them up front.
+function preloadScriptFonts(): void {
+  for (const family of ['Noto Sans Sinhala', 'Noto Sans Tamil']) {
+    for (const weight of ['400', '700']) {
+      document.fonts.load(`${weight} 30px "${family}"`).catch((error: unknown) => {
+        console.log(`Font ${family} did not load: ${String(error)}`);
+      });
+    }
+  }
+}
+preloadScriptFonts();
 
 const navigatorKey = NotificationUtils.navigatorKey;
 const platform = createWebPlatform();
