@@ -13,6 +13,7 @@ export default defineConfig({
       '/mb': 'http://localhost:8080',
       '/assets/upload': 'http://localhost:8080',
       '/maps/api': 'http://localhost:8080',
+      '/tiles': 'http://localhost:8080',
       '/app': { target: 'ws://localhost:8080', ws: true },
     },
   },

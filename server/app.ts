@@ -17,6 +17,7 @@ import { registerGetBuses } from './routes/get_buses';
 import { seedDemoFleet } from './seed/demo_seed';
 import { restampReports } from './seed/restamp';
 import { Simulator, type BusMove } from './simulator/simulator';
+import { registerTiles } from './tiles/tile_route';
 import { formatTimestamp } from './time_text';
 
 export interface TrackingServerOptions {
@@ -111,6 +112,7 @@ export async function createTrackingServer(
     await registerRealtimeChannel(app, { appKey: realtimeKey, hub });
     registerGetBuses(app, database.buses);
     registerAppDownloadLog(app, database.downloadLogs, clock);
+    registerTiles(app, database.routes);
     if (options.testHooks) {
       const failures = new FailureInjector();
       registerDevHooks(app, { database, hub, simulator, clock, failures, bursts });

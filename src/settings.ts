@@ -22,6 +22,10 @@ function text(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+function localTiles(style: 'normal' | 'satellite'): string {
+  return `${pageOrigin()}/tiles/${style}/{z}/{x}/{y}.png`;
+}
+
 function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
@@ -49,15 +53,16 @@ export const directionsApiKey = text(env.VITE_DIRECTIONS_API_KEY, googleApiKey);
 /** Base URL of the Maps web services; ends in "/". */
 export const mapsHost = withTrailingSlash(text(env.VITE_MAPS_HOST, `${pageOrigin()}/`));
 
-/** Raster tile URL templates with {z}/{x}/{y}. */
-export const tilesNormal = text(
-  env.VITE_TILES_NORMAL,
-  'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-);
-export const tilesSatellite = text(
-  env.VITE_TILES_SATELLITE,
-  'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}',
-);
+/**
+ * Raster tile URL templates with {z}/{x}/{y}. The defaults are the local tracking server's demo
+ * base map, so that the map draws with no tile provider and no internet; a real deployment sets
+ * its tile provider's templates.
+ */
+export const tilesNormal = text(env.VITE_TILES_NORMAL, localTiles('normal'));
+export const tilesSatellite = text(env.VITE_TILES_SATELLITE, localTiles('satellite'));
+
+/** Credit line of the base map; empty credits the tile host when it is one the map knows. */
+export const tilesAttribution = text(env.VITE_TILES_ATTRIBUTION, '');
 
 /** Options of the push service; push stays off while they are empty. */
 export const push = {

@@ -1,7 +1,7 @@
 // The base map: a raster tile layer for each map type, over a plain background so that the map
 // draws (and its markers show) while tiles are missing or loading.
 import type { RasterSourceSpecification, StyleSpecification } from 'maplibre-gl';
-import { tilesNormal, tilesSatellite } from '../../settings';
+import { tilesAttribution, tilesNormal, tilesSatellite } from '../../settings';
 import type { MapType } from '../ports';
 
 export const baseSourceId = 'base-tiles';
@@ -17,14 +17,20 @@ const knownAttributions: readonly { readonly host: RegExp; readonly text: string
   { host: /(^|\.)arcgisonline\.com$/, text: 'Tiles © Esri' },
 ];
 
+/** The path of the local tracking server's demo tiles, on whichever host serves them. */
+const localTilesPath = /^\/tiles\/(normal|satellite)\/z\/x\/y\.png$/;
+const localTilesAttribution = 'Demo map © local tracking server';
+
 function attributionFor(template: string): string | undefined {
-  let host: string;
+  if (tilesAttribution) return tilesAttribution;
+  let url: URL;
   try {
-    host = new URL(template.replace(/[{}]/g, '')).hostname;
+    url = new URL(template.replace(/[{}]/g, ''));
   } catch {
     return undefined;
   }
-  return knownAttributions.find((known) => known.host.test(host))?.text;
+  if (localTilesPath.test(url.pathname)) return localTilesAttribution;
+  return knownAttributions.find((known) => known.host.test(url.hostname))?.text;
 }
 
 export function tileTemplateFor(mapType: MapType): string {
