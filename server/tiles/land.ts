@@ -9,6 +9,7 @@ import {
   TILE_SIZE,
   metresPerPixel,
   metresPerWorldUnit,
+  tileWorldBox,
   toWorld,
   worldPixels,
 } from './web_mercator';
@@ -49,12 +50,7 @@ export class LandShape {
     const scale = worldPixels(z);
     const originX = x * TILE_SIZE;
     const originY = y * TILE_SIZE;
-    const tile: Box = {
-      minX: (originX - margin) / scale,
-      minY: (originY - margin) / scale,
-      maxX: (originX + TILE_SIZE + margin) / scale,
-      maxY: (originY + TILE_SIZE + margin) / scale,
-    };
+    const tile = tileWorldBox(z, x, y, margin);
     const pixelBox: Box = {
       minX: -margin,
       minY: -margin,

@@ -2,7 +2,7 @@
 // the buses along, so that every bus marker sits on a drawn road.
 import type { RouteStore } from '../db/route_store';
 import { boxesOverlap, type Box } from './clip';
-import { TILE_SIZE, toWorld, worldPixels } from './web_mercator';
+import { TILE_SIZE, tileWorldBox, toWorld, worldPixels } from './web_mercator';
 
 /** Road segments in world units: x1, y1, x2, y2 for each, every shared stretch once. */
 export class RoadNetwork {
@@ -32,12 +32,7 @@ export class RoadNetwork {
     const scale = worldPixels(z);
     const originX = x * TILE_SIZE;
     const originY = y * TILE_SIZE;
-    const tile: Box = {
-      minX: (originX - margin) / scale,
-      minY: (originY - margin) / scale,
-      maxX: (originX + TILE_SIZE + margin) / scale,
-      maxY: (originY + TILE_SIZE + margin) / scale,
-    };
+    const tile = tileWorldBox(z, x, y, margin);
     const out: number[] = [];
     const s = this.segments;
     for (let i = 0; i < s.length; i += 4) {

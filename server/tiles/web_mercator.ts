@@ -1,6 +1,8 @@
 // Web Mercator as the slippy-map tile scheme uses it: the world is the unit square, x east from
 // 180° W, y south from about 85.05° N, and tile (z, x, y) covers 1/2^z of it on each side.
 
+import type { Box } from './clip';
+
 export const TILE_SIZE = 256;
 export const MAX_ZOOM = 19;
 
@@ -39,4 +41,15 @@ export function metresPerWorldUnit(latitude: number): number {
 /** Ground metres per pixel at a latitude and zoom. */
 export function metresPerPixel(latitude: number, z: number): number {
   return metresPerWorldUnit(latitude) / worldPixels(z);
+}
+
+/** Tile (z, x, y) grown by `margin` pixels on every side, in world units (0..1). */
+export function tileWorldBox(z: number, x: number, y: number, margin: number): Box {
+  const scale = worldPixels(z);
+  return {
+    minX: (x * TILE_SIZE - margin) / scale,
+    minY: (y * TILE_SIZE - margin) / scale,
+    maxX: ((x + 1) * TILE_SIZE + margin) / scale,
+    maxY: ((y + 1) * TILE_SIZE + margin) / scale,
+  };
 }
