@@ -1,0 +1,33 @@
+// The local tracking server for the benchmark, started in this process with its test hooks.
+import { createTrackingServer, type TrackingServer } from '../server/app';
+import { loadEnvFiles } from '../server/cli/environment';
+import { REPO_ROOT } from '../server/paths';
+
+/** The app's realtime URL always names port 8080, so the server must listen there. */
+const PORT = 8080;
+const HOST = '127.0.0.1';
+
+/** Serves the built app (dist/) on http://127.0.0.1:8080 with a throw-away database. */
+export async function startBenchServer(): Promise<TrackingServer> {
+  loadEnvFiles(REPO_ROOT);
+  const realtimeKey = process.env['VITE_REALTIME_KEY'];
+  if (!realtimeKey) {
+    throw new Error('Set VITE_REALTIME_KEY (in .env.local or the environment): the realtime key.');
+  }
+  try {
+    return await createTrackingServer({
+      port: PORT,
+      host: HOST,
+      dbPath: ':memory:',
+      testHooks: true,
+      simulate: false,
+      realtimeKey,
+    });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    throw new Error(
+      `Port ${PORT} is busy (npm start, the end-to-end tests or another server?). ` +
+        'The app always dials the realtime channel on 8080: stop that server and run again.',
+    );
+  }
+}

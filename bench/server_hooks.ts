@@ -1,0 +1,35 @@
+// The tracking server's control API under /dev/, as the benchmark drives it.
+
+export interface RealtimeCounters {
+  readonly open: number;
+  readonly subscriptions: number;
+}
+
+export class BenchHooks {
+  constructor(private readonly serverUrl: string) {}
+
+  /** Swaps in `count` synthetic buses, all reporting now (so each gets a marker). */
+  async setFleet(count: number): Promise<void> {
+    await this.post('/dev/fleet', { count });
+  }
+
+  /** Publishes `count` moves of random buses at `perSecond`; returns once the server started. */
+  async publishBurst(count: number, perSecond: number): Promise<void> {
+    await this.post('/dev/publish-burst', { count, perSecond });
+  }
+
+  async realtime(): Promise<RealtimeCounters> {
+    const reply = await fetch(`${this.serverUrl}/dev/realtime`);
+    if (!reply.ok) throw new Error(`/dev/realtime answered ${reply.status}`);
+    return (await reply.json()) as RealtimeCounters;
+  }
+
+  private async post(path: string, body: unknown): Promise<void> {
+    const reply = await fetch(`${this.serverUrl}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!reply.ok) throw new Error(`${path} answered ${reply.status}: ${await reply.text()}`);
+  }
+}
