@@ -55,8 +55,7 @@ export class CustomMarker {
     { drawing, clock }: MarkerDrawingDeps,
   ): Promise<MarkerPicture> {
     const fresh = isFresh(reportedAt, clock.now());
-    // Layout needs a context to measure with; a 1×1 surface is enough and costs nothing.
-    const measuring = drawing.createSurface(1, 1).context;
+    const measuring = measuringContextOf(drawing);
     const nameText = layoutText(measuring, name, nameFont, fontSize, {
       width: textBox.width,
       maxLines: nameMaxLines,
@@ -76,6 +75,19 @@ export class CustomMarker {
     drawStatusDot(context, h1 + h2 + 15, fresh);
     return { png: await surface.toPng(), width: pictureWidth, height };
   }
+}
+
+// Layout needs a context to measure text with before the picture's height is known. One 1×1
+// surface per drawing serves every picture: it only measures, so no picture is shared.
+const measuringContexts = new WeakMap<Drawing, Context2D>();
+
+function measuringContextOf(drawing: Drawing): Context2D {
+  let context = measuringContexts.get(drawing);
+  if (!context) {
+    context = drawing.createSurface(1, 1).context;
+    measuringContexts.set(drawing, context);
+  }
+  return context;
 }
 
 function drawCard(context: Context2D, h1: number, h2: number): void {

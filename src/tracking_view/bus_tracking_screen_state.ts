@@ -53,8 +53,13 @@ export const RETRY_DIALOG = {
 export class BusTrackingScreenState extends ScreenState {
   /** The buses known to the screen, by id, in the order they were first listed. */
   readonly busTable = new Map<number, BusLocation>();
-  /** The bus markers handed to the map view, keyed by the bus id in decimal; a new map per change. */
-  markerSet: ReadonlyMap<string, MapMarker> = new Map();
+  /** The bus markers handed to the map view, keyed by the bus id in decimal; a new Map per change. */
+  get markerSet(): ReadonlyMap<string, MapMarker> {
+    // Copied once per look after a change, not once per marker: a fleet of thousands places
+    // its markers one by one, and the view looks once per frame.
+    this.markerSnapshot ??= new Map(this.markers);
+    return this.markerSnapshot;
+  }
   isLoading = true;
   mapController: MapController | undefined;
   mapCenter: LatLng = INITIAL_MAP_CENTRE;
@@ -64,6 +69,8 @@ export class BusTrackingScreenState extends ScreenState {
   realtimeChannel: RealtimeChannel | undefined;
 
   private readonly log: (line: string) => void;
+  private readonly markers = new Map<string, MapMarker>();
+  private markerSnapshot: ReadonlyMap<string, MapMarker> | undefined;
   private stopLifecycleListening: (() => void) | undefined;
   // Marker pictures complete out of order; each build for a bus takes the next ticket and only
   // the newest ticket may place its marker, so the latest position always wins.
@@ -175,7 +182,7 @@ export class BusTrackingScreenState extends ScreenState {
       return;
     }
     const position = normalizeLatLng(latitude, longitude);
-    this.setState(() => this.busTable.set(busId, bus.movedTo(position, reportedAt)));
+    this.setStateForNextFrame(() => this.busTable.set(busId, bus.movedTo(position, reportedAt)));
     void this.UpdateCustomBadgeMarker(busId, latitude, longitude);
     this.deps.onPositionApplied?.(busId, position);
   }
@@ -224,11 +231,11 @@ export class BusTrackingScreenState extends ScreenState {
       anchor: MARKER_ANCHOR,
       onTap: () => this._showBusDetailsBottomSheet(busId),
     };
-    this.setState(() => {
-      const markers = new Map(this.markerSet);
-      markers.delete(id);
-      markers.set(id, marker);
-      this.markerSet = markers;
+    this.setStateForNextFrame(() => {
+      // A replaced marker moves to the end, as the newest placement.
+      this.markers.delete(id);
+      this.markers.set(id, marker);
+      this.markerSnapshot = undefined;
     });
   }
 }

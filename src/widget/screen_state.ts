@@ -1,4 +1,11 @@
 type Listener = () => void;
+type FrameScheduler = (callback: () => void) => void;
+
+/** The browser's next animation frame; where there is none (Node tests), the next microtask. */
+const nextFrame: FrameScheduler =
+  typeof requestAnimationFrame === 'function'
+    ? (callback) => requestAnimationFrame(() => callback())
+    : (callback) => queueMicrotask(callback);
 
 /**
  * Base of every screen's state class: plain fields changed through setState, one redraw per
@@ -8,14 +15,30 @@ type Listener = () => void;
 export abstract class ScreenState {
   private readonly listeners = new Set<Listener>();
   private version = 0;
+  private frameRedrawPending = false;
   mounted = true;
 
   /** Applies the change, then redraws once. Does nothing once the screen has closed. */
   protected setState(change?: () => void): void {
     if (!this.mounted) return;
     change?.();
-    this.version++;
-    for (const listener of this.listeners) listener();
+    this.redraw();
+  }
+
+  /**
+   * Applies the change now and redraws once before the next frame, however many changes come
+   * first: for streams of changes (a fleet of markers, live positions) that would otherwise
+   * redraw the screen for each one.
+   */
+  protected setStateForNextFrame(change: () => void): void {
+    if (!this.mounted) return;
+    change();
+    if (this.frameRedrawPending) return;
+    this.frameRedrawPending = true;
+    nextFrame(() => {
+      this.frameRedrawPending = false;
+      if (this.mounted) this.redraw();
+    });
   }
 
   /** For useSyncExternalStore. */
@@ -31,5 +54,10 @@ export abstract class ScreenState {
   dispose(): void {
     this.mounted = false;
     this.listeners.clear();
+  }
+
+  private redraw(): void {
+    this.version++;
+    for (const listener of this.listeners) listener();
   }
 }
