@@ -61,8 +61,15 @@ test('hiding and showing the page closes the channel and opens one that subscrib
   request,
 }) => {
   const hooks = new ServerHooks(request);
+  const start = await hooks.realtime();
   await startAndChooseLanguage(page);
-  await expect.poll(async () => (await hooks.realtime()).open).toBe(1);
+  // This page's first channel is open and subscribed, and an earlier test's page has gone.
+  await expect
+    .poll(async () => {
+      const now = await hooks.realtime();
+      return { open: now.open, subscribed: now.subscriptions > start.subscriptions };
+    })
+    .toEqual({ open: 1, subscribed: true });
   const before = await hooks.realtime();
 
   await setPageVisibility(page, 'hidden');

@@ -1,10 +1,14 @@
 // Canvas 2D surfaces for the browser: OffscreenCanvas where the browser has it (no DOM node,
-// cheaper), else a detached DOM canvas.
+// cheaper), else a detached DOM canvas. Each picture is read back once to encode it as PNG, so
+// the context stays in memory (willReadFrequently) rather than on the GPU, which would cost a
+// slow read-back for every marker.
 import type { Drawing, DrawingSurface } from './ports';
+
+const contextOptions: CanvasRenderingContext2DSettings = { willReadFrequently: true };
 
 function offscreenSurface(width: number, height: number): DrawingSurface {
   const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext('2d');
+  const context = canvas.getContext('2d', contextOptions);
   if (!context) throw new Error('Canvas 2D is not available');
   return { context, width, height, toPng: () => canvas.convertToBlob({ type: 'image/png' }) };
 }
@@ -13,7 +17,7 @@ function domSurface(width: number, height: number): DrawingSurface {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
-  const context = canvas.getContext('2d');
+  const context = canvas.getContext('2d', contextOptions);
   if (!context) throw new Error('Canvas 2D is not available');
   return {
     context,
