@@ -1,5 +1,5 @@
 // The other marker technique, kept for comparison: one symbol layer, each picture a style image,
-// each marker a GeoJSON point. The map view uses HTML markers (see RESULTS.md).
+// each marker a GeoJSON point. The map view uses HTML markers (see bench/README.md).
 import type * as maplibregl from 'maplibre-gl';
 import type { MapMarker } from '../../src/platform/map_types';
 import { diffMarkers } from '../../src/platform/maplibre/marker_diff';
