@@ -16,6 +16,7 @@ export class AppPage {
     await context.addInitScript({ content: probes });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    page.on('crash', () => console.error('the app page crashed'));
     return new AppPage(page, appUrl);
   }
 

@@ -43,8 +43,10 @@ const benchProbes = {
    */
   async fleetReplyToAllMarkersMs(count: number): Promise<number> {
     for (;;) {
-      const images = markerImages();
-      if (images.length >= count && images.every((image) => image.complete)) break;
+      if (markerWatch.count >= count) {
+        const images = markerImages();
+        if (images.length >= count && images.every((image) => image.complete)) break;
+      }
       await nextFrame();
     }
     await Promise.all(markerImages().map((image) => image.decode()));
