@@ -2,15 +2,17 @@
 // cheaper), else a detached DOM canvas. Each picture is read back once to encode it as PNG, so
 // the context stays in memory (willReadFrequently) rather than on the GPU, which would cost a
 // slow read-back for every marker.
+import { PngEncoderPool } from './png_encoder_pool';
 import type { Drawing, DrawingSurface } from './ports';
 
 const contextOptions: CanvasRenderingContext2DSettings = { willReadFrequently: true };
+const pngEncoders = new PngEncoderPool();
 
 function offscreenSurface(width: number, height: number): DrawingSurface {
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d', contextOptions);
   if (!context) throw new Error('Canvas 2D is not available');
-  return { context, width, height, toPng: () => canvas.convertToBlob({ type: 'image/png' }) };
+  return { context, width, height, toPng: () => pngEncoders.encode(canvas) };
 }
 
 function domSurface(width: number, height: number): DrawingSurface {
