@@ -1,14 +1,17 @@
-// Markers as DOM elements over the map: each picture is an <img> on an object URL of its PNG.
-import * as maplibregl from 'maplibre-gl';
+// Markers as DOM elements over the map: each picture is an <img> on an object URL of its PNG,
+// moved by a 2D translation whenever the camera moves. MapLibre's own Marker writes a 3D
+// transform, which makes every marker a compositing layer of its own: thousands of layers made
+// every frame slow (a load of 5000 buses ended in a crashed page); these pictures share one.
+import type * as maplibregl from 'maplibre-gl';
 import type { MapMarker } from '../map_types';
 import { diffMarkers } from './marker_diff';
-import { pictureScale, toLngLat, type MarkerLayer } from './marker_layer';
+import type { MarkerLayer } from './marker_layer';
+import { cssSize, markerTransform } from './marker_placement';
 
 const markerClass = 'bus-map-marker';
 
 interface ShownMarker {
   data: MapMarker;
-  readonly marker: maplibregl.Marker;
   readonly image: HTMLImageElement;
   url: string;
 }
@@ -16,14 +19,19 @@ interface ShownMarker {
 export class HtmlMarkerLayer implements MarkerLayer {
   private readonly shown = new Map<string, ShownMarker>();
   private readonly shownData = new Map<string, MapMarker>();
+  private readonly container = cornerBox();
 
-  constructor(private readonly map: maplibregl.Map) {}
+  constructor(private readonly map: maplibregl.Map) {
+    map.getCanvasContainer().appendChild(this.container);
+    map.on('move', this.followCamera);
+    map.on('moveend', this.followCamera);
+  }
 
   sync(wanted: ReadonlyMap<string, MapMarker>): Promise<void> {
     const { added, replaced, removed } = diffMarkers(this.shownData, wanted);
     for (const id of removed) this.remove(id);
-    const decoding = [...added.map((m) => this.add(m)), ...replaced.map((m) => this.replace(m))];
-    return Promise.all(decoding).then(() => undefined);
+    const loading = [...added.map((m) => this.add(m)), ...replaced.map((m) => this.replace(m))];
+    return Promise.all(loading).then(() => undefined);
   }
 
   hits(event: maplibregl.MapMouseEvent): boolean {
@@ -32,38 +40,24 @@ export class HtmlMarkerLayer implements MarkerLayer {
   }
 
   destroy(): void {
+    this.map.off('move', this.followCamera);
+    this.map.off('moveend', this.followCamera);
     for (const id of [...this.shown.keys()]) this.remove(id);
+    this.container.remove();
   }
 
+  private readonly followCamera = (event: { type: string }): void => {
+    const round = event.type !== 'move';
+    for (const entry of this.shown.values()) this.place(entry, round);
+  };
+
   private add(data: MapMarker): Promise<void> {
-    const image = document.createElement('img');
-    image.className = markerClass;
-    // Lets tests and tools find a bus's marker on the page.
-    image.dataset.markerId = data.id;
-    // Lets end-to-end tests and benchmarks find a bus's marker.
-    image.dataset.markerId = data.id;
-    image.alt = '';
-    image.draggable = false;
-    image.style.cursor = 'pointer';
-    image.style.userSelect = 'none';
-    image.addEventListener('click', (event) => {
-      event.stopPropagation();
-      this.shown.get(data.id)?.data.onTap?.();
-    });
-    const marker = new maplibregl.Marker({
-      element: image,
-      anchor: 'top-left',
-      draggable: false,
-      rotation: 0,
-      rotationAlignment: 'viewport',
-      pitchAlignment: 'viewport',
-      opacity: '1',
-    });
-    const entry: ShownMarker = { data, marker, image, url: '' };
+    const image = markerImage(data.id, () => this.shown.get(data.id)?.data.onTap?.());
+    const entry: ShownMarker = { data, image, url: '' };
     this.shown.set(data.id, entry);
-    const decoded = this.show(entry, data);
-    marker.addTo(this.map);
-    return decoded;
+    const shown = this.show(entry, data);
+    this.container.appendChild(image);
+    return shown;
   }
 
   private replace(data: MapMarker): Promise<void> {
@@ -71,10 +65,9 @@ export class HtmlMarkerLayer implements MarkerLayer {
     return entry ? this.show(entry, data) : this.add(data);
   }
 
-  /** Puts `data`'s picture and position on the entry's marker. */
+  /** Puts `data`'s picture and position on the entry's image. */
   private show(entry: ShownMarker, data: MapMarker): Promise<void> {
-    const width = data.picture.width / pictureScale;
-    const height = data.picture.height / pictureScale;
+    const { width, height } = cssSize(data);
     const previousUrl = entry.url;
     entry.data = data;
     entry.url = URL.createObjectURL(data.picture.png);
@@ -82,8 +75,7 @@ export class HtmlMarkerLayer implements MarkerLayer {
     entry.image.style.width = `${width}px`;
     entry.image.style.height = `${height}px`;
     entry.image.src = entry.url;
-    entry.marker.setOffset([-data.anchor.x * width, -data.anchor.y * height]);
-    entry.marker.setLngLat(toLngLat(data.position));
+    this.place(entry, true);
     // The browser keeps painting the old picture until the new one is decoded.
     return entry.image
       .decode()
@@ -93,12 +85,45 @@ export class HtmlMarkerLayer implements MarkerLayer {
       });
   }
 
+  private place(entry: ShownMarker, round: boolean): void {
+    entry.image.style.transform = markerTransform(this.map, entry.data, round);
+  }
+
   private remove(id: string): void {
     const entry = this.shown.get(id);
     if (!entry) return;
-    entry.marker.remove();
+    entry.image.remove();
     URL.revokeObjectURL(entry.url);
     this.shown.delete(id);
     this.shownData.delete(id);
   }
+}
+
+function markerImage(id: string, onTap: () => void): HTMLImageElement {
+  const image = document.createElement('img');
+  image.className = markerClass;
+  // Lets end-to-end tests and benchmarks find a bus's marker.
+  image.dataset.markerId = id;
+  image.alt = '';
+  image.draggable = false;
+  image.style.position = 'absolute';
+  image.style.top = '0';
+  image.style.left = '0';
+  // Ionic caps images at their box's width, and the marker boxes have none.
+  image.style.maxWidth = 'none';
+  image.style.cursor = 'pointer';
+  image.style.userSelect = 'none';
+  image.addEventListener('click', (event) => {
+    event.stopPropagation();
+    onTap();
+  });
+  return image;
+}
+
+function cornerBox(): HTMLDivElement {
+  const box = document.createElement('div');
+  box.style.position = 'absolute';
+  box.style.top = '0';
+  box.style.left = '0';
+  return box;
 }
