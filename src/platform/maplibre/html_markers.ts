@@ -6,6 +6,7 @@ import type * as maplibregl from 'maplibre-gl';
 import type { MapMarker } from '../map_types';
 import { diffMarkers } from './marker_diff';
 import type { MarkerLayer } from './marker_layer';
+import { MarkerBuckets } from './marker_buckets';
 import { cssSize, markerTransform } from './marker_placement';
 
 const markerClass = 'bus-map-marker';
@@ -19,10 +20,10 @@ interface ShownMarker {
 export class HtmlMarkerLayer implements MarkerLayer {
   private readonly shown = new Map<string, ShownMarker>();
   private readonly shownData = new Map<string, MapMarker>();
-  private readonly container = cornerBox();
+  private readonly buckets = new MarkerBuckets();
 
   constructor(private readonly map: maplibregl.Map) {
-    map.getCanvasContainer().appendChild(this.container);
+    map.getCanvasContainer().appendChild(this.buckets.root);
     map.on('move', this.followCamera);
     map.on('moveend', this.followCamera);
   }
@@ -43,7 +44,7 @@ export class HtmlMarkerLayer implements MarkerLayer {
     this.map.off('move', this.followCamera);
     this.map.off('moveend', this.followCamera);
     for (const id of [...this.shown.keys()]) this.remove(id);
-    this.container.remove();
+    this.buckets.root.remove();
   }
 
   private readonly followCamera = (event: { type: string }): void => {
@@ -56,7 +57,7 @@ export class HtmlMarkerLayer implements MarkerLayer {
     const entry: ShownMarker = { data, image, url: '' };
     this.shown.set(data.id, entry);
     const shown = this.show(entry, data);
-    this.container.appendChild(image);
+    this.buckets.add(image);
     return shown;
   }
 
@@ -92,7 +93,7 @@ export class HtmlMarkerLayer implements MarkerLayer {
   private remove(id: string): void {
     const entry = this.shown.get(id);
     if (!entry) return;
-    entry.image.remove();
+    this.buckets.remove(entry.image);
     URL.revokeObjectURL(entry.url);
     this.shown.delete(id);
     this.shownData.delete(id);
@@ -118,12 +119,4 @@ function markerImage(id: string, onTap: () => void): HTMLImageElement {
     onTap();
   });
   return image;
-}
-
-function cornerBox(): HTMLDivElement {
-  const box = document.createElement('div');
-  box.style.position = 'absolute';
-  box.style.top = '0';
-  box.style.left = '0';
-  return box;
 }
