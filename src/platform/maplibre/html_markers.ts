@@ -77,13 +77,11 @@ export class HtmlMarkerLayer implements MarkerLayer {
     entry.image.style.height = `${height}px`;
     entry.image.src = entry.url;
     this.place(entry, true);
-    // The browser keeps painting the old picture until the new one is decoded.
-    return entry.image
-      .decode()
-      .catch(() => undefined)
-      .finally(() => {
-        if (previousUrl) URL.revokeObjectURL(previousUrl);
-      });
+    // The old picture is in memory and stays on screen until the new one has loaded, so its
+    // URL can go now. No decode() here: it would decode every picture, even the thousands
+    // off screen, which the browser otherwise decodes only when it paints them.
+    if (previousUrl) URL.revokeObjectURL(previousUrl);
+    return loaded(entry.image);
   }
 
   private place(entry: ShownMarker, round: boolean): void {
@@ -98,6 +96,14 @@ export class HtmlMarkerLayer implements MarkerLayer {
     this.shown.delete(id);
     this.shownData.delete(id);
   }
+}
+
+/** Settles once the image's current picture has loaded or failed to. */
+function loaded(image: HTMLImageElement): Promise<void> {
+  return new Promise((resolve) => {
+    image.addEventListener('load', () => resolve(), { once: true });
+    image.addEventListener('error', () => resolve(), { once: true });
+  });
 }
 
 function markerImage(id: string, onTap: () => void): HTMLImageElement {

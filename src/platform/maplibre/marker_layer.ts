@@ -8,7 +8,7 @@ export const pictureScale = 3;
 export interface MarkerLayer {
   /**
    * Adds, replaces and removes markers to match `wanted`; resolves once the changed pictures
-   * are decoded and in place (the next frame shows them).
+   * have loaded and are in place (the next frame shows them).
    */
   sync(wanted: ReadonlyMap<string, MapMarker>): Promise<void>;
   /** True when the map click fell on a marker (which handles it itself). */
