@@ -4,15 +4,22 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 // Native and map libraries stay behind the platform ports, so that screens run in Node tests.
-const platformOnlyImports = {
-  patterns: [
-    { group: ['@capacitor/*'], message: 'Use a port from src/platform/ instead.' },
-    {
-      group: ['maplibre-gl', 'maplibre-gl/*'],
-      message: 'Use the map view from src/platform/ instead.',
-    },
-  ],
+const nativeLibraries = [
+  { group: ['@capacitor/*'], message: 'Use a port from src/platform/ instead.' },
+  {
+    group: ['maplibre-gl', 'maplibre-gl/*'],
+    message: 'Use the map view from src/platform/ instead.',
+  },
+];
+// Screens see a capability only through its port; main.tsx alone picks the adapters.
+const adapters = {
+  group: ['**/platform/*/*', '**/platform/*/*/**', '!**/platform/*/*_port'],
+  message: 'Import the port (platform/<capability>/<capability>_port), not an adapter.',
 };
+// The app and the local tracking server share no code: the server is a peer, not a library.
+const serverCode = { group: ['**/server/**'], message: 'The app never imports the server.' };
+const appCode = { group: ['**/src/**'], message: 'The server never imports the app.' };
+const testFiles = ['**/*.test.ts', '**/*_test_kit.ts'];
 
 export default tseslint.config(
   {
@@ -41,11 +48,19 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'no-restricted-imports': ['error', platformOnlyImports],
+      'no-restricted-imports': ['error', { patterns: [...nativeLibraries, adapters, serverCode] }],
     },
   },
   {
-    files: ['src/platform/**/*.{ts,tsx}'],
+    files: ['src/platform/**/*.{ts,tsx}', 'src/main.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [serverCode] }] },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [appCode] }] },
+  },
+  {
+    files: testFiles,
     rules: { 'no-restricted-imports': 'off' },
   },
 );

@@ -25,8 +25,16 @@ import './theme.css';
 import { AlarmBusContext } from './app_data/alarm_bus_context';
 import { AlarmBusProvider } from './app_data/alarm_bus_provider';
 import { NotificationUtils } from './class/notification_utils';
+import { systemClock } from './platform/clock/system_clock';
+import { capacitorDevice } from './platform/device/capacitor_device';
+import { ionicDialogs } from './platform/dialogs/ionic_dialogs';
+import { webDrawing } from './platform/drawing/canvas_drawing';
+import { createAppLifecycle } from './platform/lifecycle/capacitor_lifecycle';
+import { MapLibreMapView } from './platform/map/maplibre_map_view';
+import type { Platform } from './platform/platform';
 import { PlatformContext } from './platform/platform_context';
-import { createWebPlatform } from './platform/web_platform';
+import { IdbPreferences } from './platform/preferences/idb_preferences';
+import { openBrowserWebSocket } from './platform/realtime_socket/browser_websocket';
 import { SplashScreen } from './splash_screen';
 
 setupIonicReact({ mode: 'md' });
@@ -45,7 +53,18 @@ function preloadScriptFonts(): void {
 preloadScriptFonts();
 
 const navigatorKey = NotificationUtils.navigatorKey;
-const platform = createWebPlatform();
+// The one place that picks an adapter for each port: the browser's, or Capacitor's in the app.
+const platform: Platform = {
+  preferences: new IdbPreferences(),
+  fetch: window.fetch.bind(window),
+  openWebSocket: openBrowserWebSocket,
+  drawing: webDrawing,
+  device: capacitorDevice,
+  lifecycle: createAppLifecycle(),
+  clock: systemClock,
+  dialogs: ionicDialogs,
+  MapView: MapLibreMapView,
+};
 const alarmBusProvider = new AlarmBusProvider();
 
 const rootElement = document.getElementById('root');

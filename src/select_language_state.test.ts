@@ -2,8 +2,8 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppInfo } from './app_data/app_info';
-import { FakeDevice } from './platform/testing/fake_device';
-import { FakePreferences } from './platform/testing/fake_preferences';
+import { FakeDevice } from './platform/device/fake_device';
+import { FakePreferences } from './platform/preferences/fake_preferences';
 import { SelectLanguageState } from './select_language_state';
 
 const baseUrl = 'http://localhost:8080/';

@@ -1,6 +1,7 @@
 import { AppInfo } from './app_data/app_info';
 import { PreferenceKeys } from './app_data/preference_keys';
-import type { DeviceInfo, PreferencesStore } from './platform/ports';
+import type { DeviceInfo } from './platform/device/device_port';
+import type { PreferencesStore } from './platform/preferences/preferences_port';
 import { saveAppDownloadLog } from './tracking_server/save_app_download_log';
 import type { TrackingServer } from './tracking_server/tracking_server';
 import { ScreenState } from './widget/screen_state';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlarmBusProvider } from './app_data/alarm_bus_provider';
 import { AppInfo } from './app_data/app_info';
-import type { PreferenceValue } from './platform/cached_preferences';
-import { FakePreferences } from './platform/testing/fake_preferences';
+import type { PreferenceValue } from './platform/preferences/cached_preferences';
+import { FakePreferences } from './platform/preferences/fake_preferences';
 import { SplashScreenState, type SplashNextScreen } from './splash_screen_state';
 
 /** A wait that ends only when the test says the time is over. */

@@ -1,7 +1,7 @@
 import type { AlarmBusProvider } from './app_data/alarm_bus_provider';
 import { AppInfo } from './app_data/app_info';
 import { PreferenceKeys } from './app_data/preference_keys';
-import type { PreferencesStore } from './platform/ports';
+import type { PreferencesStore } from './platform/preferences/preferences_port';
 import { ScreenState } from './widget/screen_state';
 
 export type SplashNextScreen = 'SelectLanguage' | 'HomePage';

@@ -2,7 +2,7 @@
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTrackingServer, type TrackingServer } from '../server/app';
-import type { WebSocketLike } from '../src/platform/ports';
+import type { WebSocketLike } from '../src/platform/realtime_socket/realtime_socket_port';
 import { RealtimeChannel, type BusLocationUpdate } from '../src/tracking_view/realtime_channel';
 
 // ws's handler properties take its own event types; the members the app reads are the same.

@@ -1,10 +1,10 @@
 // Benchmark page: the two ways of showing bus markers on the MapLibre map, driven by run.ts.
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { CustomMarker } from '../../src/class/custom_marker';
-import { webDrawing } from '../../src/platform/canvas_drawing';
-import type { MapMarker, MapViewProps, MarkerPicture } from '../../src/platform/map_types';
-import { HtmlMarkerLayer } from '../../src/platform/maplibre/html_markers';
-import { MapSession, type MarkerLayerFactory } from '../../src/platform/maplibre/map_session';
+import { webDrawing } from '../../src/platform/drawing/canvas_drawing';
+import type { MapMarker, MapViewProps, MarkerPicture } from '../../src/platform/map/map_port';
+import { HtmlMarkerLayer } from '../../src/platform/map/maplibre/html_markers';
+import { MapSession, type MarkerLayerFactory } from '../../src/platform/map/maplibre/map_session';
 import { SymbolMarkerLayer } from './symbol_markers';
 
 export type Technique = 'html' | 'symbol';

@@ -1,9 +1,13 @@
 // The other marker technique, kept for comparison: one symbol layer, each picture a style image,
 // each marker a GeoJSON point. The map view uses HTML markers (see bench/README.md).
 import type * as maplibregl from 'maplibre-gl';
-import type { MapMarker } from '../../src/platform/map_types';
-import { diffMarkers } from '../../src/platform/maplibre/marker_diff';
-import { pictureScale, toLngLat, type MarkerLayer } from '../../src/platform/maplibre/marker_layer';
+import type { MapMarker } from '../../src/platform/map/map_port';
+import { diffMarkers } from '../../src/platform/map/maplibre/marker_diff';
+import {
+  pictureScale,
+  toLngLat,
+  type MarkerLayer,
+} from '../../src/platform/map/maplibre/marker_layer';
 
 const sourceId = 'markers';
 const layerId = 'markers';

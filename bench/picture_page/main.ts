@@ -1,6 +1,6 @@
 // Benchmark page: the app's own marker picture code, timed in the browser by bench/run.ts.
 import { CustomMarker } from '../../src/class/custom_marker';
-import { webDrawing } from '../../src/platform/canvas_drawing';
+import { webDrawing } from '../../src/platform/drawing/canvas_drawing';
 import { median } from '../statistics';
 
 const clock = { now: () => new Date() };

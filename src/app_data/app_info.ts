@@ -1,4 +1,4 @@
-import type { LatLng } from '../platform/ports';
+import type { LatLng } from '../geo/lat_lng';
 import { googleApiKey, trackingBaseUrl } from '../settings';
 
 const origin: LatLng = { latitude: 0, longitude: 0 };

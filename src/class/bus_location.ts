@@ -1,4 +1,4 @@
-import type { LatLng } from '../platform/ports';
+import type { LatLng } from '../geo/lat_lng';
 
 /** One bus as the map knows it. A value: every change makes a new record. */
 export class BusLocation {

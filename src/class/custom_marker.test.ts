@@ -1,7 +1,7 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import type { MarkerPicture } from '../platform/map_types';
-import { nodeDrawing } from '../platform/testing/node_drawing';
+import type { MarkerPicture } from '../platform/map/map_port';
+import { nodeDrawing } from '../platform/drawing/node_drawing';
 import { CustomMarker, nameFont, routeFont } from './custom_marker';
 import { layoutText } from './text_layout';
 

@@ -1,7 +1,8 @@
 // The bus card drawn for each marker: name band, route band, pointer and freshness dot.
 import { AppColors } from '../app_data/colors';
-import type { MarkerPicture } from '../platform/map_types';
-import type { Clock, Drawing } from '../platform/ports';
+import type { MarkerPicture } from '../platform/map/map_port';
+import type { Clock } from '../platform/clock/clock_port';
+import type { Drawing } from '../platform/drawing/drawing_port';
 import { layoutText, paintCentred, type LaidOutText } from './text_layout';
 
 export interface MarkerDrawingDeps {

@@ -1,4 +1,8 @@
-import type { LatLng } from '../platform/ports';
+/** Latitude and longitude in degrees. */
+export interface LatLng {
+  readonly latitude: number;
+  readonly longitude: number;
+}
 
 /**
  * The position every part of the app works with: latitude clamped to [-90, 90], longitude

@@ -1,19 +1,17 @@
 import type { ComponentType } from 'react';
-import type { MapViewProps } from './map_types';
-import type {
-  AppLifecycle,
-  Clock,
-  DeviceInfo,
-  Dialogs,
-  Drawing,
-  HttpFetch,
-  PreferencesStore,
-  WebSocketFactory,
-} from './ports';
+import type { Clock } from './clock/clock_port';
+import type { DeviceInfo } from './device/device_port';
+import type { Dialogs } from './dialogs/dialogs_port';
+import type { Drawing } from './drawing/drawing_port';
+import type { AppLifecycle } from './lifecycle/lifecycle_port';
+import type { MapViewProps } from './map/map_port';
+import type { HttpFetch } from './network/network_port';
+import type { PreferencesStore } from './preferences/preferences_port';
+import type { WebSocketFactory } from './realtime_socket/realtime_socket_port';
 
 /**
- * Everything a screen needs from outside itself, built once by main.tsx from the settings
- * (or from fakes in tests) and handed down through PlatformContext.
+ * Every port the screens use, one per capability. main.tsx builds the one of the running app;
+ * tests build theirs from the fakes beside each port.
  */
 export interface Platform {
   readonly preferences: PreferencesStore;

@@ -3,7 +3,7 @@ import { parseDateTimeText } from '../geo/date_time_text';
 import { FormatError } from '../geo/format_error';
 import { normalizeLatLng } from '../geo/lat_lng';
 import { parseNumberText } from '../geo/number_text';
-import type { LatLng } from '../platform/ports';
+import type { LatLng } from '../geo/lat_lng';
 
 // Readers of the bus object that the fleet and search endpoints return. Each reads one element
 // and throws a FormatError naming the member at fault, so that a caller walking a reply can stop

@@ -1,4 +1,4 @@
-import type { HttpFetch } from '../platform/ports';
+import type { HttpFetch } from '../platform/network/network_port';
 
 /** Where the tracking server is and how to reach it; each endpoint function takes one. */
 export interface TrackingServer {

@@ -1,7 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useMemo, useState, type CSSProperties } from 'react';
 import { CustomMarker } from '../class/custom_marker';
-import type { InitialCamera, MapPolyline } from '../platform/map_types';
+import type { InitialCamera, MapPolyline } from '../platform/map/map_port';
 import { usePlatform } from '../platform/platform_context';
 import { realtimeUrl, trackingBaseUrl } from '../settings';
 import { useScreenState } from '../widget/use_screen_state';

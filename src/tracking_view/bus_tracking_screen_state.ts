@@ -2,17 +2,12 @@ import { AppInfo } from '../app_data/app_info';
 import type { BusLocation } from '../class/bus_location';
 import { parseDateTimeText } from '../geo/date_time_text';
 import { normalizeLatLng } from '../geo/lat_lng';
-import type { MapMarker, MarkerPicture } from '../platform/map_types';
-import type {
-  AppLifecycle,
-  Clock,
-  Dialogs,
-  LatLng,
-  LifecycleEvent,
-  MapController,
-  MapType,
-  WebSocketFactory,
-} from '../platform/ports';
+import type { MapMarker, MarkerPicture, MapController, MapType } from '../platform/map/map_port';
+import type { LatLng } from '../geo/lat_lng';
+import type { Clock } from '../platform/clock/clock_port';
+import type { Dialogs } from '../platform/dialogs/dialogs_port';
+import type { AppLifecycle, LifecycleEvent } from '../platform/lifecycle/lifecycle_port';
+import type { WebSocketFactory } from '../platform/realtime_socket/realtime_socket_port';
 import { parseFleetBus } from '../tracking_server/bus_object';
 import { getBuses } from '../tracking_server/get_buses';
 import type { TrackingServer } from '../tracking_server/tracking_server';

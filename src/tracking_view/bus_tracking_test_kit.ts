@@ -2,12 +2,12 @@
 // completes by hand, and a state wired to fakes.
 import { http, HttpResponse } from 'msw';
 import type { SetupServer } from 'msw/node';
-import type { MarkerPicture } from '../platform/map_types';
-import { FakeClock } from '../platform/testing/fake_clock';
-import { FakeDialogs } from '../platform/testing/fake_dialogs';
-import { FakeLifecycle } from '../platform/testing/fake_lifecycle';
-import { FakeWebSocketFactory } from '../platform/testing/fake_websocket';
-import type { LatLng } from '../platform/ports';
+import type { MarkerPicture } from '../platform/map/map_port';
+import { FakeClock } from '../platform/clock/fake_clock';
+import { FakeDialogs } from '../platform/dialogs/fake_dialogs';
+import { FakeLifecycle } from '../platform/lifecycle/fake_lifecycle';
+import { FakeWebSocketFactory } from '../platform/realtime_socket/fake_websocket';
+import type { LatLng } from '../geo/lat_lng';
 import { BusTrackingScreenState, type MarkerPictureMaker } from './bus_tracking_screen_state';
 
 export const BASE_URL = 'http://localhost:8089/';

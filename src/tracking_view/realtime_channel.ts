@@ -1,5 +1,8 @@
 import { parseNumberText } from '../geo/number_text';
-import type { WebSocketFactory, WebSocketLike } from '../platform/ports';
+import type {
+  WebSocketFactory,
+  WebSocketLike,
+} from '../platform/realtime_socket/realtime_socket_port';
 
 // The app's own minimal client of the Pusher Channels protocol: it subscribes to the public
 // channel "bus", answers pings and hands on the one event it knows. It keeps no socket id and

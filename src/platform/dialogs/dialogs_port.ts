@@ -1,0 +1,18 @@
+export interface DialogAction {
+  readonly text: string;
+  readonly role?: 'cancel' | 'destructive';
+  /** Runs after the dialog has closed. */
+  readonly handler?: () => void;
+}
+
+export interface AlertOptions {
+  readonly title: string;
+  readonly message: string;
+  readonly actions: readonly DialogAction[];
+}
+
+/** Modal alerts in the iOS style that a tap outside does not close. */
+export interface Dialogs {
+  /** Shows the alert; resolves when it has been closed by one of its actions. */
+  showAlert(options: AlertOptions): Promise<void>;
+}

@@ -1,0 +1,65 @@
+import type { LatLng } from '../../geo/lat_lng';
+
+export type MapType = 'normal' | 'satellite';
+
+export interface CameraBounds {
+  readonly southwest: LatLng;
+  readonly northeast: LatLng;
+}
+
+/** The camera commands a screen gives its map view once the map is ready. */
+export interface MapController {
+  /** Moves the camera at once. */
+  jumpTo(target: LatLng, zoom?: number): void;
+  /** Moves the camera with an animation. */
+  animateTo(target: LatLng, zoom?: number): void;
+  /** Shows the whole box, with padding in CSS pixels on every side. */
+  fitBounds(bounds: CameraBounds, padding: number): void;
+}
+
+/** A PNG picture for a marker, with its size in image pixels. */
+export interface MarkerPicture {
+  readonly png: Blob;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** One marker on the map. Markers are values: a change makes a new object. */
+export interface MapMarker {
+  readonly id: string;
+  readonly position: LatLng;
+  readonly picture: MarkerPicture;
+  /** Fraction of the picture's width and height that stands on the position. */
+  readonly anchor: { readonly x: number; readonly y: number };
+  readonly onTap?: () => void;
+}
+
+export interface MapPolyline {
+  readonly id: string;
+  readonly points: readonly LatLng[];
+  /** CSS colour. */
+  readonly color: string;
+  /** Line width in CSS pixels. */
+  readonly width: number;
+}
+
+export interface InitialCamera {
+  readonly target: LatLng;
+  readonly zoom: number;
+  /** Degrees from the vertical. */
+  readonly tilt: number;
+  readonly bearing: number;
+}
+
+export interface MapViewProps {
+  readonly initialCamera: InitialCamera;
+  readonly mapType: MapType;
+  /** Markers keyed by id; the view adds, replaces and removes its markers to match. */
+  readonly markers: ReadonlyMap<string, MapMarker>;
+  readonly polylines: readonly MapPolyline[];
+  /** Called once, when the map is ready for camera commands. */
+  readonly onMapReady?: (controller: MapController) => void;
+  readonly onMapTap?: (position: LatLng) => void;
+  /** Optional first-fit box; used by screens that open on a whole route. */
+  readonly initialBounds?: CameraBounds;
+}

@@ -1,0 +1,37 @@
+// The map view on MapLibre GL JS: raster base map, bus markers, route lines and camera commands.
+import 'maplibre-gl/dist/maplibre-gl.css';
+import { useEffect, useRef } from 'react';
+import type { MapViewProps } from './map_port';
+import { HtmlMarkerLayer } from './maplibre/html_markers';
+import { MapSession } from './maplibre/map_session';
+
+const containerStyle = { position: 'absolute', inset: 0 } as const;
+
+export function MapLibreMapView(props: MapViewProps) {
+  const containerRef = useRef<HTMLDivElement>(null);
+  const sessionRef = useRef<MapSession | null>(null);
+  const firstPropsRef = useRef(props);
+
+  // The map opens once, at the first props' camera; later camera props do not move it.
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return;
+    const session = new MapSession(
+      container,
+      firstPropsRef.current,
+      (map) => new HtmlMarkerLayer(map),
+    );
+    sessionRef.current = session;
+    return () => {
+      sessionRef.current = null;
+      session.destroy();
+    };
+  }, []);
+
+  // The screen changes its marker Map in place and redraws, so compare after every render.
+  useEffect(() => {
+    void sessionRef.current?.update(props);
+  });
+
+  return <div ref={containerRef} style={containerStyle} />;
+}

@@ -1,0 +1,2 @@
+/** The platform fetch, injected so that tests can answer requests. */
+export type HttpFetch = (input: string, init?: RequestInit) => Promise<Response>;
