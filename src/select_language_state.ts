@@ -2,6 +2,7 @@ import { AppInfo } from './app_data/app_info';
 import { PreferenceKeys } from './app_data/preference_keys';
 import type { DeviceInfo } from './platform/device/device_port';
 import type { PreferencesStore } from './platform/preferences/preferences_port';
+import { TrackingServerError } from './tracking_server/request';
 import { saveAppDownloadLog } from './tracking_server/save_app_download_log';
 import type { TrackingServer } from './tracking_server/tracking_server';
 import { ScreenState } from './widget/screen_state';
@@ -58,11 +59,14 @@ export class SelectLanguageState extends ScreenState {
   async _logAppInstall(): Promise<void> {
     try {
       const releaseVersion = await this.deps.device.getReleaseVersion();
-      const reply = await saveAppDownloadLog(this.deps.server, releaseVersion);
-      if (reply.saved) console.log('App download log saved');
-      else console.log(`App download log refused: ${reply.status} ${reply.body}`);
+      await saveAppDownloadLog(this.deps.server, releaseVersion);
+      console.log('App download log saved');
     } catch (error) {
-      console.log('App download log failed:', error);
+      if (error instanceof TrackingServerError) {
+        console.log(`App download log refused: ${error.status} ${error.body}`);
+      } else {
+        console.log('App download log failed:', error);
+      }
     }
   }
 }

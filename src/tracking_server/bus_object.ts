@@ -1,8 +1,15 @@
 import { BusLocation } from '../class/bus_location';
 import { parseDateTimeText } from '../geo/date_time_text';
-import { FormatError } from '../geo/format_error';
 import { normalizeLatLng } from '../geo/lat_lng';
 import { parseNumberText } from '../geo/number_text';
+import {
+  arrayMember,
+  asObject,
+  integerMember,
+  optionalStringMember,
+  stringMember,
+  type JsonObject,
+} from './reply_readers';
 import type { LatLng } from '../geo/lat_lng';
 
 // Readers of the bus object that the fleet and search endpoints return. Each reads one element
@@ -19,7 +26,7 @@ export interface BusObject {
   readonly route: string;
   readonly locations: readonly unknown[];
   /** The object itself, for members that only some endpoints send. */
-  readonly members: Readonly<Record<string, unknown>>;
+  readonly members: JsonObject;
 }
 
 /** The members of a location object. */
@@ -30,20 +37,18 @@ export interface LocationObject {
 
 export function parseBusObject(value: unknown): BusObject {
   const members = asObject(value, 'bus object');
-  const id = members['id'];
-  if (typeof id !== 'number' || !Number.isInteger(id)) {
-    throw new FormatError('"id" must be an integer');
-  }
-  const name = stringMember(members, 'BusName');
-  const trackerId = stringMember(members, 'bus_tracker_id');
-  const route = routeOf(members);
-  const locations = members['locations'];
-  if (!Array.isArray(locations)) throw new FormatError('"locations" must be an array');
-  return { id, name, trackerId, route, locations, members };
+  return {
+    id: integerMember(members, 'id'),
+    name: stringMember(members, 'BusName'),
+    trackerId: stringMember(members, 'bus_tracker_id'),
+    route: optionalStringMember(members, 'CurrentBusRoute') ?? UNKNOWN_ROUTE,
+    locations: arrayMember(members, 'locations'),
+    members,
+  };
 }
 
 /** "latitude" and "longitude" as number texts, normalised; a JSON number is refused. */
-export function parsePosition(members: Readonly<Record<string, unknown>>): LatLng {
+export function parsePosition(members: JsonObject): LatLng {
   return normalizeLatLng(
     parseNumberText(stringMember(members, 'latitude')),
     parseNumberText(stringMember(members, 'longitude')),
@@ -51,10 +56,7 @@ export function parsePosition(members: Readonly<Record<string, unknown>>): LatLn
 }
 
 /** A date-time text member, such as "updated_at". */
-export function parseDateTimeMember(
-  members: Readonly<Record<string, unknown>>,
-  name: string,
-): Date {
+export function parseDateTimeMember(members: JsonObject, name: string): Date {
   return parseDateTimeText(stringMember(members, name));
 }
 
@@ -82,25 +84,4 @@ export function parseFleetBus(value: unknown): BusLocation | undefined {
     position: location.position,
     reportedAt: location.updatedAt,
   });
-}
-
-function asObject(value: unknown, what: string): Readonly<Record<string, unknown>> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new FormatError(`a ${what} must be a JSON object`);
-  }
-  return value as Record<string, unknown>;
-}
-
-function stringMember(members: Readonly<Record<string, unknown>>, name: string): string {
-  const value = members[name];
-  if (typeof value !== 'string') throw new FormatError(`"${name}" must be a string`);
-  return value;
-}
-
-function routeOf(members: Readonly<Record<string, unknown>>): string {
-  const route = members['CurrentBusRoute'];
-  if (route === undefined || route === null) return UNKNOWN_ROUTE;
-  if (typeof route !== 'string')
-    throw new FormatError('"CurrentBusRoute" must be a string or null');
-  return route;
 }

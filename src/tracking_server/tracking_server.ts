@@ -6,8 +6,3 @@ export interface TrackingServer {
   /** Root of every path; ends in "/". */
   readonly baseUrl: string;
 }
-
-/** A path parameter as its own segment, percent-encoded so that it cannot change the path. */
-export function pathSegment(value: string): string {
-  return encodeURIComponent(value);
-}

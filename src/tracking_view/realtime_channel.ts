@@ -1,4 +1,6 @@
 import { parseNumberText } from '../geo/number_text';
+import { asObject, integerMember, stringMember } from '../tracking_server/reply_readers';
+import { decodeJson } from '../tracking_server/request';
 import type {
   WebSocketFactory,
   WebSocketLike,
@@ -74,38 +76,19 @@ export class RealtimeChannel {
  * JSON, has members of other types, or carries a position that is not a number text.
  */
 export function readBusLocationUpdate(text: string): BusLocationUpdate | undefined {
-  const frame = decodeObject(text);
-  if (frame?.['event'] !== BUS_LOCATION_EVENT) return undefined;
-  const data = frame['data'];
-  if (typeof data !== 'string') return undefined;
-  const bus = asObject(decodeObject(data)?.['bus']);
-  if (!bus) return undefined;
-  const { bus_id: busId, latitude, longitude, updated_at: updatedAtText } = bus;
-  if (typeof busId !== 'number' || !Number.isInteger(busId)) return undefined;
-  if (typeof latitude !== 'string' || typeof longitude !== 'string') return undefined;
-  if (typeof updatedAtText !== 'string') return undefined;
   try {
+    const frame = asObject(decodeJson(text), 'frame');
+    if (frame['event'] !== BUS_LOCATION_EVENT) return undefined;
+    const data = asObject(decodeJson(stringMember(frame, 'data')), 'event data');
+    const bus = asObject(data['bus'], 'bus');
     return {
-      busId,
-      latitude: parseNumberText(latitude),
-      longitude: parseNumberText(longitude),
-      updatedAtText,
+      busId: integerMember(bus, 'bus_id'),
+      latitude: parseNumberText(stringMember(bus, 'latitude')),
+      longitude: parseNumberText(stringMember(bus, 'longitude')),
+      updatedAtText: stringMember(bus, 'updated_at'),
     };
   } catch {
+    // Frames are dropped, not reported: the channel stays open for the next one.
     return undefined;
   }
-}
-
-function decodeObject(text: string): Record<string, unknown> | undefined {
-  try {
-    return asObject(JSON.parse(text));
-  } catch {
-    return undefined;
-  }
-}
-
-function asObject(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
 }

@@ -1,0 +1,96 @@
+import { FormatError } from '../geo/format_error';
+import type { TrackingServer } from './tracking_server';
+
+// The one path every endpoint function takes to the tracking server: the URL from the base and
+// the path segments, the method, headers and body as given, the status check, and the reply as
+// text or decoded JSON. A refused request throws a TrackingServerError that keeps what the
+// screens print or show.
+
+export interface TrackingRequest {
+  readonly method?: 'GET' | 'POST';
+  /** The endpoint's path under the base URL, such as "mb/get_buses/". */
+  readonly path: string;
+  /** Appended to the path one by one, each percent-encoded so that it stays one segment. */
+  readonly segments?: readonly string[];
+  /** Appended after the segments as it stands, for values whose characters are meant verbatim. */
+  readonly rawSuffix?: string;
+  readonly headers?: Readonly<Record<string, string>>;
+  /** Sent exactly as given: a JSON text written by the caller, or a multipart form. */
+  readonly body?: string | FormData;
+  /** The status that means success; 200 unless the endpoint says otherwise. */
+  readonly successStatus?: number;
+}
+
+export const JSON_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Type': 'application/json',
+};
+
+/** A reply whose status was not the endpoint's success status. */
+export class TrackingServerError extends Error {
+  /** The reply's "message" when its body is a JSON object holding a text there. */
+  readonly serverMessage: string | undefined;
+
+  constructor(
+    readonly status: number,
+    readonly body: string,
+  ) {
+    super(`The tracking server answered with status ${status}`);
+    this.name = 'TrackingServerError';
+    this.serverMessage = messageOf(body);
+  }
+}
+
+/** A path parameter as its own segment, percent-encoded so that it cannot change the path. */
+export function pathSegment(value: string): string {
+  return encodeURIComponent(value);
+}
+
+export function requestUrl(server: TrackingServer, request: TrackingRequest): string {
+  const segments = (request.segments ?? []).map(pathSegment).join('/');
+  return `${server.baseUrl}${request.path}${segments}${request.rawSuffix ?? ''}`;
+}
+
+/** Sends the request; resolves with the body text of a successful reply. */
+export async function sendForText(
+  server: TrackingServer,
+  request: TrackingRequest,
+): Promise<string> {
+  const response = await server.fetch(requestUrl(server, request), {
+    method: request.method ?? 'GET',
+    ...(request.headers && { headers: request.headers }),
+    ...(request.body !== undefined && { body: request.body }),
+  });
+  const body = await response.text();
+  if (response.status !== (request.successStatus ?? 200)) {
+    throw new TrackingServerError(response.status, body);
+  }
+  return body;
+}
+
+/** Sends the request; resolves with the decoded JSON of a successful reply. */
+export async function sendForJson(
+  server: TrackingServer,
+  request: TrackingRequest,
+): Promise<unknown> {
+  return decodeJson(await sendForText(server, request));
+}
+
+/** A body that is not JSON is a format failure, like any other reply of the wrong shape. */
+export function decodeJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new FormatError('the reply is not JSON');
+  }
+}
+
+function messageOf(body: string): string | undefined {
+  try {
+    const value: unknown = JSON.parse(body);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+    const message = (value as Record<string, unknown>)['message'];
+    return typeof message === 'string' ? message : undefined;
+  } catch {
+    return undefined;
+  }
+}
