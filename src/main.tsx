@@ -36,6 +36,7 @@ import { PlatformContext } from './platform/platform_context';
 import { IdbPreferences } from './platform/preferences/idb_preferences';
 import { openBrowserWebSocket } from './platform/realtime_socket/browser_websocket';
 import { SplashScreen } from './splash_screen';
+import { ErrorBoundary } from './widget/error_boundary';
 
 setupIonicReact({ mode: 'md' });
 
@@ -72,14 +73,13 @@ if (!rootElement) throw new Error('index.html has no #root element');
 
 // No StrictMode: its doubled effects would open and close each screen's connections twice.
 createRoot(rootElement).render(
-  <PlatformContext.Provider value={platform}>
-    <AlarmBusContext.Provider value={alarmBusProvider}>
-      <IonApp>
-        <IonNav ref={navigatorKey} root={() => <SplashScreen />} />
-      </IonApp>
-    </AlarmBusContext.Provider>
-  </PlatformContext.Provider>,
+  <ErrorBoundary>
+    <PlatformContext.Provider value={platform}>
+      <AlarmBusContext.Provider value={alarmBusProvider}>
+        <IonApp>
+          <IonNav ref={navigatorKey} root={() => <SplashScreen />} />
+        </IonApp>
+      </AlarmBusContext.Provider>
+    </PlatformContext.Provider>
+  </ErrorBoundary>,
 );
-
-// Push messaging is set up here once it exists: awaited in a try/catch that prints a failure
-// with console.log, so that the app always runs on without push messages.

@@ -64,15 +64,6 @@ export const tilesSatellite = text(env.VITE_TILES_SATELLITE, localTiles('satelli
 /** Credit line of the base map; empty credits the tile host when it is one the map knows. */
 export const tilesAttribution = text(env.VITE_TILES_ATTRIBUTION, '');
 
-/** Options of the push service; push stays off while they are empty. */
-export const push = {
-  apiKey: text(env.VITE_PUSH_API_KEY, ''),
-  projectId: text(env.VITE_PUSH_PROJECT_ID, ''),
-  messagingSenderId: text(env.VITE_PUSH_SENDER_ID, ''),
-  appId: text(env.VITE_PUSH_APP_ID, ''),
-  vapidKey: text(env.VITE_PUSH_VAPID_KEY, ''),
-};
-
 /** The realtime channel's WebSocket URL, with no query part. */
 export function realtimeUrl(): string {
   return `${realtimeScheme}://${realtimeHost}:8080/app/${realtimeKey}`;

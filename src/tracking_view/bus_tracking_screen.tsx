@@ -1,5 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useMemo, useState, type CSSProperties } from 'react';
+import { AppInfo } from '../app_data/app_info';
 import { CustomMarker } from '../class/custom_marker';
 import type { InitialCamera, MapPolyline } from '../platform/map/map_port';
 import { usePlatform } from '../platform/platform_context';
@@ -28,6 +29,7 @@ export function BusTrackingScreen() {
     () =>
       new BusTrackingScreenState({
         server: { fetch: platform.fetch, baseUrl: trackingBaseUrl },
+        appInfo: AppInfo,
         openWebSocket: platform.openWebSocket,
         realtimeUrl: realtimeUrl(),
         dialogs: platform.dialogs,

@@ -1,17 +1,18 @@
-import { AppInfo } from '../app_data/app_info';
 import type { BusLocation } from '../class/bus_location';
+import { isFresh } from '../class/custom_marker';
 import { parseDateTimeText } from '../geo/date_time_text';
-import { normalizeLatLng } from '../geo/lat_lng';
-import type { MapMarker, MarkerPicture, MapController, MapType } from '../platform/map/map_port';
-import type { LatLng } from '../geo/lat_lng';
+import { normalizeLatLng, type LatLng } from '../geo/lat_lng';
 import type { Clock } from '../platform/clock/clock_port';
 import type { Dialogs } from '../platform/dialogs/dialogs_port';
 import type { AppLifecycle, LifecycleEvent } from '../platform/lifecycle/lifecycle_port';
+import type { MapController, MapMarker, MapType, MarkerPicture } from '../platform/map/map_port';
 import type { WebSocketFactory } from '../platform/realtime_socket/realtime_socket_port';
 import { parseFleetBus } from '../tracking_server/bus_object';
 import { getBuses } from '../tracking_server/get_buses';
 import type { TrackingServer } from '../tracking_server/tracking_server';
 import { ScreenState } from '../widget/screen_state';
+import { BusTableLoader, type BusTableLoadKind } from './bus_table_load';
+import { MarkerSet, type PictureKey } from './marker_set';
 import { RealtimeChannel, type BusLocationUpdate } from './realtime_channel';
 
 export type MarkerPictureMaker = (
@@ -20,8 +21,15 @@ export type MarkerPictureMaker = (
   reportedAt: Date,
 ) => Promise<MarkerPicture>;
 
+/** The app-wide values the map screen reads, as the screen is given them. */
+export interface MapScreenAppInfo {
+  /** The operator's account id, or "" for a passenger. */
+  readonly LoggedInUserID: string;
+}
+
 export interface BusTrackingScreenDeps {
   readonly server: TrackingServer;
+  readonly appInfo: MapScreenAppInfo;
   readonly openWebSocket: WebSocketFactory;
   readonly realtimeUrl: string;
   readonly dialogs: Dialogs;
@@ -36,8 +44,6 @@ export interface BusTrackingScreenDeps {
 export const INITIAL_MAP_CENTRE: LatLng = { latitude: 5.9496309, longitude: 80.5468529 };
 /** A bus whose last fix is more than this many whole minutes old gets no marker from a load. */
 const STALE_AFTER_MINUTES = 60;
-/** The marker picture's pointer tip, at its bottom centre, stands on the position. */
-const MARKER_ANCHOR = { x: 0.5, y: 1.0 };
 
 export const RETRY_DIALOG = {
   title: 'Network Error',
@@ -48,13 +54,6 @@ export const RETRY_DIALOG = {
 export class BusTrackingScreenState extends ScreenState {
   /** The buses known to the screen, by id, in the order they were first listed. */
   readonly busTable = new Map<number, BusLocation>();
-  /** The bus markers handed to the map view, keyed by the bus id in decimal; a new Map per change. */
-  get markerSet(): ReadonlyMap<string, MapMarker> {
-    // Copied once per look after a change, not once per marker: a fleet of thousands places
-    // its markers one by one, and the view looks once per frame.
-    this.markerSnapshot ??= new Map(this.markers);
-    return this.markerSnapshot;
-  }
   isLoading = true;
   mapController: MapController | undefined;
   mapCenter: LatLng = INITIAL_MAP_CENTRE;
@@ -64,18 +63,27 @@ export class BusTrackingScreenState extends ScreenState {
   realtimeChannel: RealtimeChannel | undefined;
 
   private readonly log: (line: string) => void;
-  private readonly markers = new Map<string, MapMarker>();
-  private markerSnapshot: ReadonlyMap<string, MapMarker> | undefined;
+  private readonly markers = new MarkerSet((apply) => this.setStateForNextFrame(apply));
+  private readonly loader = new BusTableLoader(
+    {
+      busTable: this.busTable,
+      clearMarkers: () => this.markers.clear(),
+      isStale: (bus) => this.isStale(bus),
+      buildMarker: (bus, wanted) => this.buildMarker(bus, bus.position, wanted),
+      reportFailure: (error) => this.reportLoadFailure(error),
+    },
+    () => this.mounted,
+  );
   private stopLifecycleListening: (() => void) | undefined;
-  // Marker pictures complete out of order; each build for a bus takes the next ticket and only
-  // the newest ticket may place its marker, so the latest position always wins.
-  private readonly markerTickets = new Map<number, number>();
-  // A newer load makes an older one obsolete: the older stops at its next wait.
-  private loadGeneration = 0;
 
   constructor(private readonly deps: BusTrackingScreenDeps) {
     super();
     this.log = deps.log ?? ((line) => console.log(line));
+  }
+
+  /** The bus markers handed to the map view, keyed by the bus id in decimal. */
+  get markerSet(): ReadonlyMap<string, MapMarker> {
+    return this.markers.view;
   }
 
   /** The opening steps; each is started without waiting for the others. */
@@ -98,40 +106,22 @@ export class BusTrackingScreenState extends ScreenState {
     this.mapController = controller;
   }
 
-  /** Fills the bus table and the marker set from the fleet endpoint. */
-  async LoadBuses(): Promise<void> {
-    const generation = ++this.loadGeneration;
-    const isCurrent = () => this.mounted && generation === this.loadGeneration;
-    this.setState(() => (this.isLoading = true));
-    try {
-      const elements = await getBuses(this.deps.server, AppInfo.LoggedInUserID);
-      if (!isCurrent()) return;
-      // Markers already shown stay until a marker of the same bus replaces them.
-      this.busTable.clear();
-      for (const element of elements) {
-        const bus = parseFleetBus(element);
-        if (!bus) continue;
-        this.busTable.set(bus.id, bus);
-        if (this.isStale(bus)) continue;
-        const ticket = this.takeMarkerTicket(bus.id);
-        const picture = await this.deps.createMarkerPicture(bus.name, bus.route, bus.reportedAt);
-        if (!isCurrent()) return;
-        this.placeMarker(bus.id, bus.position, picture, ticket);
-      }
-    } catch (error) {
-      if (!isCurrent()) return;
-      this.log(`Error fetching bus data: ${String(error)}`);
-      void this._showRetryDialog(() => this.LoadBuses());
-    }
-    this.setState(() => (this.isLoading = false));
+  /** Fills the bus table from the fleet endpoint; markers already shown stay until replaced. */
+  LoadBuses(): Promise<void> {
+    return this.loadBusTable({
+      fetchElements: () => getBuses(this.deps.server, this.deps.appInfo.LoggedInUserID),
+      readBus: parseFleetBus,
+      emptyMarkers: false,
+      skipStale: true,
+    });
   }
 
-  /** The "Network Error" dialog; "Retry" closes it, then runs `retry`. */
+  /** The "Network Error" dialog; "Retry" closes it, then runs `retry` if the screen is open. */
   _showRetryDialog(retry: () => unknown): Promise<void> {
     return this.deps.dialogs.showAlert({
       title: RETRY_DIALOG.title,
       message: RETRY_DIALOG.message,
-      actions: [{ text: RETRY_DIALOG.retry, handler: () => void retry() }],
+      actions: [{ text: RETRY_DIALOG.retry, handler: () => this.mounted && void retry() }],
     });
   }
 
@@ -143,28 +133,61 @@ export class BusTrackingScreenState extends ScreenState {
       url: this.deps.realtimeUrl,
       log: this.log,
       onBusLocation: (update) => this.applyBusLocationUpdate(update),
-      onError: (error) => this.onRealtimeError(error),
+      onError: (description) => this.onRealtimeError(description),
     });
   }
 
-  /** Rebuilds one bus's marker at the given position; failures leave the markers as they were. */
+  /**
+   * Shows one bus at the given position: the picture it has when it would look the same, else a
+   * new one. Failures leave the marker as it was.
+   */
   async UpdateCustomBadgeMarker(busId: number, latitude: number, longitude: number): Promise<void> {
     const bus = this.busTable.get(busId);
     if (!bus) return;
-    const ticket = this.takeMarkerTicket(busId);
-    try {
-      const picture = await this.deps.createMarkerPicture(bus.name, bus.route, bus.reportedAt);
-      if (!this.mounted) return;
-      this.placeMarker(busId, normalizeLatLng(latitude, longitude), picture, ticket);
-    } catch {
-      // A marker that cannot be drawn keeps its previous picture and place.
+    const position = normalizeLatLng(latitude, longitude);
+    if (this.markers.canMove(busId, this.pictureKey(bus))) {
+      this.markers.move(busId, position);
+      return;
     }
+    await this.buildMarker(bus, position, () => this.mounted);
   }
 
   /** Opens the bus sheet for a bus in the bus table. */
   _showBusDetailsBottomSheet(busId: number): void {
     if (!this.busTable.has(busId)) return;
     // The bus sheet is not built yet: until it is, a tap on a known bus does nothing more.
+  }
+
+  /** One load of the bus table with the loading indicator shown until its markers are placed. */
+  private async loadBusTable(kind: BusTableLoadKind): Promise<void> {
+    this.setState(() => (this.isLoading = true));
+    await this.loader.load(kind);
+    this.setState(() => (this.isLoading = false));
+  }
+
+  private reportLoadFailure(error: unknown): void {
+    this.log(`Error fetching bus data: ${String(error)}`);
+    void this._showRetryDialog(() => this.LoadBuses());
+  }
+
+  /** Draws the bus's picture and places its marker, unless something newer came first. */
+  private async buildMarker(bus: BusLocation, position: LatLng, wanted: () => boolean) {
+    const ticket = this.markers.takeTicket(bus.id);
+    const key = this.pictureKey(bus);
+    try {
+      const picture = await this.deps.createMarkerPicture(bus.name, bus.route, bus.reportedAt);
+      if (!wanted() || !this.busTable.has(bus.id)) return;
+      const onTap = () => this._showBusDetailsBottomSheet(bus.id);
+      this.markers.place(bus.id, ticket, key, { position, picture, onTap });
+    } catch {
+      // A marker that cannot be drawn keeps its previous picture and place.
+    }
+  }
+
+  /** The picture shows the name, the route and the freshness dot, and nothing else. */
+  private pictureKey(bus: BusLocation): PictureKey {
+    const fresh = isFresh(bus.reportedAt, this.deps.clock.now());
+    return JSON.stringify([bus.name, bus.route, fresh]);
   }
 
   private applyBusLocationUpdate(update: BusLocationUpdate): void {
@@ -182,9 +205,9 @@ export class BusTrackingScreenState extends ScreenState {
     this.deps.onPositionApplied?.(busId, position);
   }
 
-  private onRealtimeError(error: unknown): void {
+  private onRealtimeError(description: string): void {
     if (!this.mounted) return;
-    this.log(`Error: ${describeSocketError(error)}`);
+    this.log(`Error: ${description}`);
     void this._showRetryDialog(() => this.UpdateBusLocations());
   }
 
@@ -208,31 +231,6 @@ export class BusTrackingScreenState extends ScreenState {
     const ageMs = this.deps.clock.now().getTime() - bus.reportedAt.getTime();
     return Math.floor(ageMs / 60_000) > STALE_AFTER_MINUTES;
   }
-
-  private takeMarkerTicket(busId: number): number {
-    const ticket = (this.markerTickets.get(busId) ?? 0) + 1;
-    this.markerTickets.set(busId, ticket);
-    return ticket;
-  }
-
-  /** Puts the bus's marker in place of any earlier one, unless a newer build or removal won. */
-  private placeMarker(busId: number, position: LatLng, picture: MarkerPicture, ticket: number) {
-    if (this.markerTickets.get(busId) !== ticket || !this.busTable.has(busId)) return;
-    const id = String(busId);
-    const marker: MapMarker = {
-      id,
-      position,
-      picture,
-      anchor: MARKER_ANCHOR,
-      onTap: () => this._showBusDetailsBottomSheet(busId),
-    };
-    this.setStateForNextFrame(() => {
-      // A replaced marker moves to the end, as the newest placement.
-      this.markers.delete(id);
-      this.markers.set(id, marker);
-      this.markerSnapshot = undefined;
-    });
-  }
 }
 
 function tryParseDateTime(text: string): Date | undefined {
@@ -241,15 +239,4 @@ function tryParseDateTime(text: string): Date | undefined {
   } catch {
     return undefined;
   }
-}
-
-/** Browsers report a bare Event; `ws` adds the cause. */
-function describeSocketError(error: unknown): string {
-  if (error instanceof Error) return String(error);
-  if (typeof error === 'object' && error !== null) {
-    const { message, error: cause } = error as { message?: unknown; error?: unknown };
-    if (cause instanceof Error) return String(cause);
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return String(error);
 }

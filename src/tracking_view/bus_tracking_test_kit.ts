@@ -7,6 +7,7 @@ import { FakeClock } from '../platform/clock/fake_clock';
 import { FakeDialogs } from '../platform/dialogs/fake_dialogs';
 import { FakeLifecycle } from '../platform/lifecycle/fake_lifecycle';
 import { FakeWebSocketFactory } from '../platform/realtime_socket/fake_websocket';
+import type { WebSocketFactory } from '../platform/realtime_socket/realtime_socket_port';
 import type { LatLng } from '../geo/lat_lng';
 import { BusTrackingScreenState, type MarkerPictureMaker } from './bus_tracking_screen_state';
 
@@ -103,7 +104,10 @@ export function replyFleet(server: SetupServer, ...replies: (() => Response)[]):
 
 export const fleet = (buses: object[]) => () => HttpResponse.json(buses);
 
-export function makeScreen() {
+export function makeScreen({
+  account = '',
+  openWebSocket,
+}: { account?: string; openWebSocket?: WebSocketFactory } = {}) {
   const sockets = new FakeWebSocketFactory();
   const dialogs = new FakeDialogs();
   const lifecycle = new FakeLifecycle();
@@ -112,7 +116,8 @@ export function makeScreen() {
   const applied: [number, LatLng][] = [];
   const state = new BusTrackingScreenState({
     server: { baseUrl: BASE_URL, fetch: (input, init) => fetch(input, init) },
-    openWebSocket: sockets.open,
+    appInfo: { LoggedInUserID: account },
+    openWebSocket: openWebSocket ?? sockets.open,
     realtimeUrl: REALTIME_URL,
     dialogs,
     lifecycle,

@@ -1,7 +1,6 @@
 import { HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppInfo } from '../app_data/app_info';
 import {
   busJson,
   fleet,
@@ -9,14 +8,12 @@ import {
   markerPositions,
   minutesBefore,
   replyFleet,
+  settle,
 } from './bus_tracking_test_kit';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  AppInfo.LoggedInUserID = '';
-});
+afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 
 const retryDialog = {
@@ -29,9 +26,8 @@ describe('LoadBuses', () => {
     ['', '/mb/get_buses/0'],
     ['42', '/mb/get_buses/42'],
   ])('asks for the account of LoggedInUserID %j', async (account, path) => {
-    AppInfo.LoggedInUserID = account;
     const paths = replyFleet(server, fleet([]));
-    await makeScreen().state.LoadBuses();
+    await makeScreen({ account }).state.LoadBuses();
     expect(paths).toEqual([path]);
   });
 
@@ -115,6 +111,26 @@ describe('LoadBuses', () => {
     expect(state.isLoading).toBe(false);
   });
 
+  it('draws the pictures of the buses read before a fault side by side, loading until placed', async () => {
+    replyFleet(server, fleet([busJson(1), busJson(2), busJson(3, { latitude: 'x' }), busJson(4)]));
+    const { state, dialogs, lines, pictures } = makeScreen();
+    pictures.manual = true;
+    const load = state.LoadBuses();
+    await vi.waitFor(() => expect(pictures.calls).toHaveLength(2));
+    expect(dialogs.shown).toHaveLength(1);
+    expect(lines).toEqual(['Error fetching bus data: FormatError: Invalid double']);
+    expect(state.isLoading).toBe(true);
+
+    pictures.calls[1]?.resolve();
+    await settle();
+    expect([...state.markerSet.keys()]).toEqual(['2']);
+    expect(state.isLoading).toBe(true);
+    pictures.calls[0]?.resolve();
+    await load;
+    expect([...state.markerSet.keys()]).toEqual(['2', '1']);
+    expect(state.isLoading).toBe(false);
+  });
+
   it('names the fault in the console line', async () => {
     replyFleet(server, fleet([busJson(3, { latitude: 'abc' })]));
     const { state, lines } = makeScreen();
@@ -138,14 +154,28 @@ describe('LoadBuses', () => {
     expect(state.isLoading).toBe(false);
   });
 
-  it('changes nothing when the reply comes after the screen closed', async () => {
-    replyFleet(server, fleet([busJson(1)]));
-    const { state, dialogs } = makeScreen();
+  it.each([
+    ['a fleet', fleet([busJson(1)])],
+    ['a failure', () => new HttpResponse(null, { status: 500 })],
+  ])('changes nothing when %s arrives after the screen closed', async (_, reply) => {
+    replyFleet(server, reply);
+    const { state, dialogs, lines } = makeScreen();
     const load = state.LoadBuses();
     state.dispose();
     await load;
     expect(state.busTable.size).toBe(0);
     expect(state.markerSet.size).toBe(0);
     expect(dialogs.shown).toEqual([]);
+    expect(lines).toEqual([]);
+  });
+
+  it('reloads nothing when "Retry" is tapped after the screen closed', async () => {
+    const paths = replyFleet(server, () => new HttpResponse(null, { status: 500 }));
+    const { state, dialogs } = makeScreen();
+    await state.LoadBuses();
+    state.dispose();
+    dialogs.press('Retry');
+    await settle();
+    expect(paths).toHaveLength(1);
   });
 });

@@ -63,7 +63,7 @@ describe('RealtimeChannel', () => {
     socket.deliver(positionFrame(17, '6.93', '80.1'));
     socket.fail();
     socket.end();
-    expect(errors).toEqual([failure]);
+    expect(errors).toEqual(['Error: reset']);
     expect(updates).toEqual([]);
     expect(socket.closeCalls).toEqual([[]]);
     expect(lines).toEqual(['Connection closed']);

@@ -28,12 +28,13 @@ export interface RealtimeChannelOptions {
   readonly openWebSocket: WebSocketFactory;
   readonly url: string;
   readonly onBusLocation: (update: BusLocationUpdate) => void;
-  readonly onError: (error: unknown) => void;
+  /** A connection error, described for the console; also when the socket cannot even be made. */
+  readonly onError: (description: string) => void;
   readonly log: (line: string) => void;
 }
 
 export class RealtimeChannel {
-  private readonly socket: WebSocketLike;
+  private readonly socket: WebSocketLike | undefined;
   private closed = false;
 
   /** Connects and subscribes as soon as the connection is open; returns at once. */
@@ -42,33 +43,59 @@ export class RealtimeChannel {
   }
 
   private constructor(private readonly options: RealtimeChannelOptions) {
-    this.socket = options.openWebSocket(options.url);
-    this.socket.onopen = () => {
-      if (!this.closed) this.socket.send(SUBSCRIBE_FRAME);
+    this.socket = openSocket(options);
+    if (!this.socket) return;
+    const socket = this.socket;
+    socket.onopen = () => {
+      if (!this.closed) socket.send(SUBSCRIBE_FRAME);
     };
-    this.socket.onmessage = (event) => {
-      if (!this.closed && typeof event.data === 'string') this.onFrame(event.data);
+    socket.onmessage = (event) => {
+      if (!this.closed && typeof event.data === 'string') this.onFrame(socket, event.data);
     };
-    this.socket.onerror = (error) => {
-      if (!this.closed) options.onError(error);
+    socket.onerror = (error) => {
+      if (!this.closed) options.onError(describeSocketError(error));
     };
-    this.socket.onclose = () => options.log('Connection closed');
+    socket.onclose = () => options.log('Connection closed');
   }
 
   /** A plain close, with no code or reason. Frames and errors after it are not handed on. */
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    this.socket.close();
+    this.socket?.close();
   }
 
-  private onFrame(text: string): void {
+  private onFrame(socket: WebSocketLike, text: string): void {
     const update = readBusLocationUpdate(text);
     if (update) this.options.onBusLocation(update);
     this.options.log(`Message received: ${text}`);
     // The server's "pusher:ping" is the frame that matters; any frame naming "ping" is answered.
-    if (text.includes('ping')) this.socket.send(PONG_FRAME);
+    if (text.includes('ping')) socket.send(PONG_FRAME);
   }
+}
+
+/**
+ * The platform's socket, or undefined when it refused the URL at once (a bad scheme or host in
+ * the settings): that is reported as a connection error, after the caller has the channel.
+ */
+function openSocket(options: RealtimeChannelOptions): WebSocketLike | undefined {
+  try {
+    return options.openWebSocket(options.url);
+  } catch (error) {
+    queueMicrotask(() => options.onError(describeSocketError(error)));
+    return undefined;
+  }
+}
+
+/** Browsers report a bare Event; `ws` adds the cause. */
+export function describeSocketError(error: unknown): string {
+  if (error instanceof Error) return String(error);
+  if (typeof error === 'object' && error !== null) {
+    const { message, error: cause } = error as { message?: unknown; error?: unknown };
+    if (cause instanceof Error) return String(cause);
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  return String(error);
 }
 
 /**

@@ -5,6 +5,7 @@ import {
   fleet,
   makeScreen,
   markerPositions,
+  minutesBefore,
   positionFrame,
   REALTIME_URL,
   replyFleet,
@@ -18,9 +19,13 @@ afterAll(() => server.close());
 
 const SUBSCRIBE = '{"event":"pusher:subscribe","data":{"channel":"bus"}}';
 
-/** An open screen with buses 17 and 18 loaded and its channel connected. */
+/**
+ * An open screen with buses 17 and 18 loaded and its channel connected. Their last fixes are
+ * 40 minutes old (the red dot), so a live position of now needs a new picture.
+ */
 async function openScreen() {
-  const paths = replyFleet(server, fleet([busJson(17), busJson(18)]));
+  const lastFix = { updatedAt: minutesBefore(40) };
+  const paths = replyFleet(server, fleet([busJson(17, lastFix), busJson(18, lastFix)]));
   const screen = makeScreen();
   screen.state.open();
   await vi.waitFor(() => expect(screen.state.isLoading).toBe(false));
@@ -52,6 +57,19 @@ describe('the map screen on the realtime channel', () => {
     expect(markerPositions(state)['17']).toEqual({ latitude: 7.25, longitude: 81 });
     expect(state.markerSet.get('17')?.picture).toBe(pictures.calls.at(-1)?.picture);
     expect(pictures.calls.at(-1)?.reportedAt).toEqual(new Date('2025-01-01T07:59:00Z'));
+  });
+
+  it.each([
+    ['keeps its dot colour, moves with the picture it has', 31, false],
+    ['turns its dot green, gets a new picture', 30, true],
+  ])('a bus whose new fix %s', async (_, minutesOld, drawn) => {
+    const { state, socket, pictures } = await openScreen();
+    const [before, drawings] = [state.markerSet.get('17'), pictures.calls.length];
+    socket.deliver(positionFrame(17, '7.5', '81', minutesBefore(minutesOld)));
+    await settle();
+    expect(pictures.calls.length - drawings).toBe(drawn ? 1 : 0);
+    expect(markerPositions(state)['17']).toEqual({ latitude: 7.5, longitude: 81 });
+    expect(state.markerSet.get('17')?.picture === before?.picture).toBe(!drawn);
   });
 
   it.each([
@@ -172,6 +190,26 @@ describe('the map screen on the realtime channel', () => {
     expect(sockets.sockets).toHaveLength(2);
     sockets.latest.acceptOpen();
     expect(sockets.latest.sent).toEqual([SUBSCRIBE]);
+  });
+
+  it('treats a socket the platform refuses to make as a connection error', async () => {
+    replyFleet(server, fleet([]));
+    const refuse = () => {
+      throw new SyntaxError("The URL 'wss://:8080/app/' is invalid.");
+    };
+    const { state, dialogs, lines } = makeScreen({ openWebSocket: refuse });
+    expect(() => state.UpdateBusLocations()).not.toThrow();
+    await settle();
+    expect(lines).toContain("Error: SyntaxError: The URL 'wss://:8080/app/' is invalid.");
+    expect(dialogs.openAlerts).toMatchObject([{ title: 'Network Error' }]);
+  });
+
+  it('opens no channel when "Retry" is tapped after the screen closed', async () => {
+    const { state, sockets, socket, dialogs } = await openScreen();
+    socket.fail(new Error('connection refused'));
+    state.dispose();
+    dialogs.press('Retry');
+    expect(sockets.sockets).toHaveLength(1);
   });
 
   it('shows no dialog when the server ends the connection', async () => {

@@ -9,15 +9,14 @@ export function createAppLifecycle(): AppLifecycle {
   return Capacitor.isNativePlatform() ? nativeLifecycle : pageVisibilityLifecycle(document);
 }
 
+// The activity's pause also fires when it merely loses focus (a permission dialog over it); only
+// the app state says whether the app went to the background.
 const nativeLifecycle: AppLifecycle = {
   subscribe(listener: Listener) {
-    const handles = [
-      App.addListener('pause', () => listener('pause')),
-      App.addListener('resume', () => listener('resume')),
-    ];
-    return () => {
-      for (const handle of handles) void handle.then((registered) => registered.remove());
-    };
+    const handle = App.addListener('appStateChange', ({ isActive }) =>
+      listener(isActive ? 'resume' : 'pause'),
+    );
+    return () => void handle.then((registered) => registered.remove());
   },
 };
 

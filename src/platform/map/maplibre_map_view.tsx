@@ -28,7 +28,7 @@ export function MapLibreMapView(props: MapViewProps) {
     };
   }, []);
 
-  // The screen changes its marker Map in place and redraws, so compare after every render.
+  // The session compares the wanted markers and lines with what it shows after every render.
   useEffect(() => {
     void sessionRef.current?.update(props);
   });

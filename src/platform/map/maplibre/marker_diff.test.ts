@@ -32,7 +32,7 @@ describe('diffMarkers', () => {
     });
   });
 
-  it('sees changes made in place to the one Map the screen keeps', () => {
+  it('compares the markers, not the Maps that hold them', () => {
     const screenMarkers = new Map([['1', marker('1')]]);
     const shown = new Map(screenMarkers);
     const update = marker('1', 7.2);

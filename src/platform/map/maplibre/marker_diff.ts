@@ -11,8 +11,7 @@ export interface MarkerChanges {
 
 /**
  * What turns the shown markers into the wanted ones. Markers are values, so an id whose marker
- * is the same object is unchanged; the screen mutates one Map in place, so the Maps themselves
- * are never compared.
+ * is the same object is unchanged, and only the markers that changed are touched.
  */
 export function diffMarkers(
   shown: ReadonlyMap<string, MapMarker>,

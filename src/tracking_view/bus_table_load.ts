@@ -1,0 +1,74 @@
+import type { BusLocation } from '../class/bus_location';
+
+/** How one load of the bus table differs from another (the fleet, a route or number search). */
+export interface BusTableLoadKind {
+  /** The reply's elements, unread; throws when the request or its body fails. */
+  readonly fetchElements: () => Promise<readonly unknown[]>;
+  /** One element as a record (where "updated_at" comes from differs); undefined to skip it. */
+  readonly readBus: (element: unknown) => BusLocation | undefined;
+  /** Whether the markers already shown go too, or stay until the same bus replaces them. */
+  readonly emptyMarkers: boolean;
+  /** Whether a bus whose last fix is too old stays off the map. */
+  readonly skipStale: boolean;
+  /** Runs once every element has been read and stored. */
+  readonly afterLastBus?: () => void;
+}
+
+/** What a load works on: the screen's table and markers, and how it reports. */
+export interface BusTableLoadTarget {
+  readonly busTable: Map<number, BusLocation>;
+  clearMarkers(): void;
+  isStale(bus: BusLocation): boolean;
+  /**
+   * Draws the bus's picture and places its marker; resolves when placed or given up. `wanted`
+   * turns false once a newer load has started or the screen has closed.
+   */
+  buildMarker(bus: BusLocation, wanted: () => boolean): Promise<void>;
+  /** The console line and the retry dialog, for a load that failed at its request or an element. */
+  reportFailure(error: unknown): void;
+}
+
+/**
+ * Loads of the bus table, one at a time: a newer load makes an older one obsolete, and the older
+ * one stops at its next wait, so that two loads never mix their buses.
+ */
+export class BusTableLoader {
+  private generation = 0;
+
+  constructor(
+    private readonly target: BusTableLoadTarget,
+    private readonly isOpen: () => boolean,
+  ) {}
+
+  /**
+   * Reads and stores every element in order, stopping at the first bad one (the records before
+   * it stay), then draws the stored buses' pictures side by side, each marker placed as soon as
+   * its picture is ready. Resolves once every picture of the load has been placed or given up.
+   */
+  async load(kind: BusTableLoadKind): Promise<void> {
+    const generation = ++this.generation;
+    const isCurrent = () => this.isOpen() && generation === this.generation;
+    const stored: BusLocation[] = [];
+    let failure: { error: unknown } | undefined;
+    try {
+      const elements = await kind.fetchElements();
+      if (!isCurrent()) return;
+      this.target.busTable.clear();
+      if (kind.emptyMarkers) this.target.clearMarkers();
+      for (const element of elements) {
+        const bus = kind.readBus(element);
+        if (!bus) continue;
+        this.target.busTable.set(bus.id, bus);
+        stored.push(bus);
+      }
+      kind.afterLastBus?.();
+    } catch (error) {
+      if (!isCurrent()) return;
+      failure = { error };
+    }
+    const shown = kind.skipStale ? stored.filter((bus) => !this.target.isStale(bus)) : stored;
+    const placing = Promise.all(shown.map((bus) => this.target.buildMarker(bus, isCurrent)));
+    if (failure) this.target.reportFailure(failure.error);
+    await placing;
+  }
+}
