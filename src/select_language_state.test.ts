@@ -3,6 +3,7 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppInfo } from './app_data/app_info';
 import { FakeDevice } from './platform/device/fake_device';
+import type { PreferenceValue } from './platform/preferences/cached_preferences';
 import { FakePreferences } from './platform/preferences/fake_preferences';
 import { SelectLanguageState } from './select_language_state';
 
@@ -37,6 +38,18 @@ function answerLog(status: number, body = '') {
   );
 }
 
+/** Preferences whose writes reach storage only when the test lets each one through. */
+class HeldPreferences extends FakePreferences {
+  readonly held: { key: string; release: () => void }[] = [];
+
+  protected override async persist(key: string, value: PreferenceValue): Promise<void> {
+    await new Promise<void>((release) => this.held.push({ key, release }));
+    await super.persist(key, value);
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 function openLanguageScreen(device = new FakeDevice('14'), preferences = new FakePreferences()) {
   const screens: string[] = [];
   const state = new SelectLanguageState({
@@ -68,6 +81,29 @@ describe('SelectLanguageState._setLanguage', () => {
     ]);
     expect(AppInfo.LanguageCode).toBe('ta');
     expect(screens).toEqual(['HomePage', 'false/ta']);
+  });
+
+  it('waits for the flag to be stored before storing the language and opening home', async () => {
+    const preferences = new HeldPreferences();
+    const { state, screens } = openLanguageScreen(new FakeDevice('14'), preferences);
+    const choosing = state._setLanguage('si');
+
+    await settle();
+    expect(preferences.held.map(({ key }) => key)).toEqual(['isFirstLaunch']);
+    expect(screens).toEqual([]);
+
+    preferences.held[0]!.release();
+    await settle();
+    expect(preferences.held.map(({ key }) => key)).toEqual(['isFirstLaunch', 'selectedLanguage']);
+    expect(screens).toEqual([]);
+
+    preferences.held[1]!.release();
+    await choosing;
+    expect(preferences.writes).toEqual([
+      ['isFirstLaunch', false],
+      ['selectedLanguage', 'si'],
+    ]);
+    expect(screens).toEqual(['HomePage', 'false/si']);
   });
 });
 

@@ -57,6 +57,8 @@ const isWhite = (p: Rgba) => p[3] === 255 && p[0] > 200 && p[1] > 200 && p[2] > 
 describe('CustomMarker.createCustomMarkerIcon', () => {
   const nameLine = lineHeightOf(nameFont);
   const routeLine = lineHeightOf(routeFont);
+  const longName = 'Southern Intercity Express Night Coach Number Seven';
+  const longRoute = 'Colombo - Galle - Matara - Tangalle - Hambantota';
 
   it('draws a one-line name and route as a 300 × (h1 + h2 + 80) card with a pointer', async () => {
     const picture = await CustomMarker.createCustomMarkerIcon('Bus 7', 'A - B', now, deps);
@@ -86,6 +88,22 @@ describe('CustomMarker.createCustomMarkerIcon', () => {
   });
 
   it.each([
+    ['one-line texts', 'Bus 7', 'A - B'],
+    ['a three-line name and a two-line route', longName, longRoute],
+  ])(
+    'fills the route band in the brand colour down to the outline, for %s',
+    async (_case, name, route) => {
+      const picture = await CustomMarker.createCustomMarkerIcon(name, route, now, deps);
+      const image = await decode(picture);
+      // The card's outline runs along y = bottom - 30: every row from below the route text and the
+      // dot down to just above the outline is the band's.
+      const outline = picture.height - 30;
+      const notBrand = (p: Rgba) => p.some((channel, i) => channel !== brand[i]);
+      expect(image.count(15, outline - 18, 285, outline - 2, notBrand)).toBe(0);
+    },
+  );
+
+  it.each([
     ['just reported', 0, green],
     ['30 minutes ago', 30, green],
     ['30 minutes 59 seconds ago (whole minutes)', 30 + 59 / 60, green],
@@ -103,8 +121,6 @@ describe('CustomMarker.createCustomMarkerIcon', () => {
     expect(image.pixel(265, nameLine + routeLine + 15 - 15)).toEqual(black);
   });
 
-  const longName = 'Southern Intercity Express Night Coach Number Seven';
-  const longRoute = 'Colombo - Galle - Matara - Tangalle - Hambantota';
   it.each([
     ['a name long enough for four lines shows three', longName, 'A - B', 3, 1],
     ['a route long enough for three lines shows two', 'Bus 7', longRoute, 1, 2],

@@ -1,9 +1,10 @@
 import { FormatError } from './format_error';
 
 // ISO 8601 as the tracking server writes it: date, "T" or a space, hh:mm with optional seconds
-// and a fraction of any length, then optionally "Z" or an offset (±hh:mm or ±hhmm).
+// and a fraction of any length, then optionally "Z" or an offset (±hh:mm, ±hhmm or ±hh). "t" and
+// "z" may be lower case, as RFC 3339 allows.
 const DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|([+-])(\d{2}):?(\d{2}))?$/;
+  /^(\d{4})-(\d{2})-(\d{2})[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?([Zz]|([+-])(\d{2})(?::?(\d{2}))?)?$/;
 
 /**
  * Reads a date-time text. Without a zone designator it is the device's local time. A text of
@@ -27,7 +28,7 @@ export function parseDateTimeText(text: string): Date {
   };
   if (!isValidDateTime(fields)) throw invalid(text);
   if (zone === undefined) return localDate(fields);
-  const offsetMinutes = zone === 'Z' ? 0 : offsetOf(sign, offH, offM, text);
+  const offsetMinutes = zone.toUpperCase() === 'Z' ? 0 : offsetOf(sign, offH, offM, text);
   return new Date(utcMilliseconds(fields) - offsetMinutes * 60_000);
 }
 
@@ -71,7 +72,7 @@ function offsetOf(
   text: string,
 ): number {
   const h = Number(hours);
-  const m = Number(minutes);
+  const m = Number(minutes ?? '0');
   if (h > 23 || m > 59) throw invalid(text);
   return (sign === '-' ? -1 : 1) * (h * 60 + m);
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppInfo } from '../app_data/app_info';
 import { AppLanguage } from './app_language';
+import { translationTable } from './translation_table.fixture';
 
 describe('AppLanguage.translate', () => {
   afterEach(() => {
@@ -40,6 +41,24 @@ describe('AppLanguage.translate', () => {
 });
 
 describe('the translation table', () => {
+  afterEach(() => {
+    AppInfo.LanguageCode = '';
+  });
+
+  it('gives every key in every language exactly the agreed text', () => {
+    const texts = translationTable.flatMap(([key, en, si, ta]) => [
+      { code: 'en', key, text: en },
+      { code: 'si', key, text: si },
+      { code: 'ta', key, text: ta },
+    ]);
+    expect(texts).toHaveLength(114);
+    for (const { code, key, text } of texts) {
+      AppInfo.LanguageCode = code;
+      expect(AppLanguage.translate(key), `${code} ${key}`).toBe(text);
+    }
+    expect(translationTable.map(([key]) => key)).toEqual(Object.keys(AppLanguage.languages.en));
+  });
+
   it('has the same 38 keys in the same order in every language', () => {
     const { en, si, ta } = AppLanguage.languages;
     const keys = Object.keys(en);

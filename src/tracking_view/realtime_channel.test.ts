@@ -33,10 +33,16 @@ describe('RealtimeChannel', () => {
     expect(socket.sent).toEqual([SUBSCRIBE]);
   });
 
-  it('answers a ping with exactly one pong that has no "data"', () => {
+  it.each([
+    ['a ping', '{"event":"pusher:ping","data":{}}'],
+    ['a ping written with spaces', '{"event": "pusher:ping"}'],
+    [
+      'a frame with "ping" inside its data',
+      '{"event":"x","data":"{\\"ping\\":1, \\"pinging\\":2}"}',
+    ],
+  ])('answers %s with exactly one pong that has no "data"', (_, ping) => {
     const { socket, lines } = connect();
     socket.acceptOpen();
-    const ping = '{"event":"pusher:ping","data":{}}';
     socket.deliver(ping);
     expect(socket.sent).toEqual([SUBSCRIBE, PONG]);
     expect(lines).toEqual([`Message received: ${ping}`]);

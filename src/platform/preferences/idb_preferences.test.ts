@@ -45,9 +45,12 @@ describe('IdbPreferences', () => {
     const [store, other] = twoContexts();
     await store.setString('selectedLanguage', 'ta');
     await store.setBool('isFirstLaunch', false);
+    await other.reload();
+    expect(other.containsKey('selectedLanguage')).toBe(true);
     await store.clear();
     expect(store.containsKey('selectedLanguage')).toBe(false);
 
+    // The other context held the keys in its cache: its reload must drop them, not merge.
     await other.reload();
     expect(other.containsKey('selectedLanguage')).toBe(false);
     expect(other.containsKey('isFirstLaunch')).toBe(false);
