@@ -9,7 +9,7 @@ import {
   optionalStringMember,
   stringMember,
   type JsonObject,
-} from './reply_readers';
+} from '../json/json_readers';
 import type { LatLng } from '../geo/lat_lng';
 
 // Readers of the bus object that the fleet and search endpoints return. Each reads one element
@@ -36,7 +36,7 @@ export interface LocationObject {
 }
 
 export function parseBusObject(value: unknown): BusObject {
-  const members = asObject(value, 'bus object');
+  const members = asObject(value, 'a bus object');
   return {
     id: integerMember(members, 'id'),
     name: stringMember(members, 'BusName'),
@@ -61,7 +61,7 @@ export function parseDateTimeMember(members: JsonObject, name: string): Date {
 }
 
 export function parseLocationObject(value: unknown): LocationObject {
-  const members = asObject(value, 'location object');
+  const members = asObject(value, 'a location object');
   return {
     position: parsePosition(members),
     updatedAt: parseDateTimeMember(members, 'updated_at'),
@@ -83,5 +83,23 @@ export function parseFleetBus(value: unknown): BusLocation | undefined {
     route: bus.route,
     position: location.position,
     reportedAt: location.updatedAt,
+  });
+}
+
+/**
+ * One element of a search reply as a record: its position from the first location, its time
+ * from the bus object's own "updated_at"; undefined for a bus with no location.
+ */
+export function parseSearchBus(value: unknown): BusLocation | undefined {
+  const bus = parseBusObject(value);
+  if (bus.locations.length === 0) return undefined;
+  const first = asObject(bus.locations[0], 'a location object');
+  return new BusLocation({
+    id: bus.id,
+    name: bus.name,
+    trackerId: bus.trackerId,
+    route: bus.route,
+    position: parsePosition(first),
+    reportedAt: parseDateTimeMember(bus.members, 'updated_at'),
   });
 }

@@ -1,4 +1,4 @@
-import { asArray } from './reply_readers';
+import { asArray } from '../json/json_readers';
 import { sendForJson } from './request';
 import type { TrackingServer } from './tracking_server';
 

@@ -1,4 +1,4 @@
-import { FormatError } from '../geo/format_error';
+import { decodeJson } from '../json/json_readers';
 import type { TrackingServer } from './tracking_server';
 
 // The one path every endpoint function takes to the tracking server: the URL from the base and
@@ -19,6 +19,8 @@ export interface TrackingRequest {
   readonly body?: string | FormData;
   /** The status that means success; 200 unless the endpoint says otherwise. */
   readonly successStatus?: number;
+  /** Sees every reply's body text, before the status check (for the console lines that print it). */
+  readonly onReplyText?: (text: string) => void;
 }
 
 export const JSON_HEADERS: Readonly<Record<string, string>> = {
@@ -61,6 +63,7 @@ export async function sendForText(
     ...(request.body !== undefined && { body: request.body }),
   });
   const body = await response.text();
+  request.onReplyText?.(body);
   if (response.status !== (request.successStatus ?? 200)) {
     throw new TrackingServerError(response.status, body);
   }
@@ -73,15 +76,6 @@ export async function sendForJson(
   request: TrackingRequest,
 ): Promise<unknown> {
   return decodeJson(await sendForText(server, request));
-}
-
-/** A body that is not JSON is a format failure, like any other reply of the wrong shape. */
-export function decodeJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    throw new FormatError('the reply is not JSON');
-  }
 }
 
 function messageOf(body: string): string | undefined {

@@ -1,6 +1,5 @@
 import { parseNumberText } from '../geo/number_text';
-import { asObject, integerMember, stringMember } from '../tracking_server/reply_readers';
-import { decodeJson } from '../tracking_server/request';
+import { asObject, decodeJson, integerMember, stringMember } from '../json/json_readers';
 import type {
   WebSocketFactory,
   WebSocketLike,
