@@ -24,6 +24,7 @@ import './theme.css';
 import { AlarmBusContext } from './app_data/alarm_bus_context';
 import { AlarmBusProvider } from './app_data/alarm_bus_provider';
 import { NotificationUtils } from './class/notification_utils';
+import { DatabaseHelper } from './database/database_helper';
 import { systemClock } from './platform/clock/system_clock';
 import { capacitorDevice } from './platform/device/capacitor_device';
 import { ionicDialogs } from './platform/dialogs/ionic_dialogs';
@@ -34,6 +35,7 @@ import type { Platform } from './platform/platform';
 import { PlatformContext } from './platform/platform_context';
 import { IdbPreferences } from './platform/preferences/idb_preferences';
 import { openBrowserWebSocket } from './platform/realtime_socket/browser_websocket';
+import { createBrowserSqlDatabaseFactory } from './platform/sql/browser_sql';
 import { SplashScreen } from './splash_screen';
 import { ErrorBoundary } from './widget/error_boundary';
 
@@ -64,7 +66,9 @@ const platform: Platform = {
   clock: systemClock,
   dialogs: ionicDialogs,
   MapView: MapLibreMapView,
+  sql: createBrowserSqlDatabaseFactory(),
 };
+DatabaseHelper.setDatabaseFactory(platform.sql);
 const alarmBusProvider = new AlarmBusProvider();
 
 const rootElement = document.getElementById('root');

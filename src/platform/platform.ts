@@ -8,6 +8,7 @@ import type { MapViewProps } from './map/map_port';
 import type { HttpFetch } from './network/network_port';
 import type { PreferencesStore } from './preferences/preferences_port';
 import type { WebSocketFactory } from './realtime_socket/realtime_socket_port';
+import type { SqlDatabaseFactory } from './sql/sql_port';
 
 /**
  * Every port the screens use, one per capability. main.tsx builds the one of the running app;
@@ -23,4 +24,6 @@ export interface Platform {
   readonly clock: Clock;
   readonly dialogs: Dialogs;
   readonly MapView: ComponentType<MapViewProps>;
+  /** The local SQL database files (the search history). */
+  readonly sql: SqlDatabaseFactory;
 }
