@@ -27,9 +27,11 @@ import { NotificationUtils } from './class/notification_utils';
 import { DatabaseHelper } from './database/database_helper';
 import { systemClock } from './platform/clock/system_clock';
 import { capacitorDevice } from './platform/device/capacitor_device';
+import { telLinkDialer } from './platform/dialer/tel_link_dialer';
 import { ionicDialogs } from './platform/dialogs/ionic_dialogs';
 import { webDrawing } from './platform/drawing/canvas_drawing';
 import { createAppLifecycle } from './platform/lifecycle/capacitor_lifecycle';
+import { createLocationService } from './platform/location/capacitor_location';
 import { MapLibreMapView } from './platform/map/maplibre_map_view';
 import type { Platform } from './platform/platform';
 import { PlatformContext } from './platform/platform_context';
@@ -65,6 +67,8 @@ const platform: Platform = {
   lifecycle: createAppLifecycle(),
   clock: systemClock,
   dialogs: ionicDialogs,
+  dialer: telLinkDialer,
+  location: createLocationService(),
   MapView: MapLibreMapView,
   sql: createBrowserSqlDatabaseFactory(),
 };

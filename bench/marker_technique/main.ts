@@ -204,7 +204,7 @@ const bench = {
   cardCentre(id: string): { x: number; y: number } {
     const shown = markers.get(id)!;
     const point = session!.map.project([shown.position.longitude, shown.position.latitude]);
-    return { x: point.x, y: point.y - shown.picture.height / 3 / 2 };
+    return { x: point.x, y: point.y - shown.picture!.height / 3 / 2 };
   },
 
   /** Switches the base map, which swaps its raster source under the lines and markers. */

@@ -1,9 +1,11 @@
 import type { ComponentType } from 'react';
 import type { Clock } from './clock/clock_port';
 import type { DeviceInfo } from './device/device_port';
+import type { Dialer } from './dialer/dialer_port';
 import type { Dialogs } from './dialogs/dialogs_port';
 import type { Drawing } from './drawing/drawing_port';
 import type { AppLifecycle } from './lifecycle/lifecycle_port';
+import type { LocationService } from './location/location_port';
 import type { MapViewProps } from './map/map_port';
 import type { HttpFetch } from './network/network_port';
 import type { PreferencesStore } from './preferences/preferences_port';
@@ -23,6 +25,10 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   readonly clock: Clock;
   readonly dialogs: Dialogs;
+  /** The phone dialer, opened on a number. */
+  readonly dialer: Dialer;
+  /** The device position and the permission to read it. */
+  readonly location: LocationService;
   readonly MapView: ComponentType<MapViewProps>;
   /** The local SQL database files (the search history). */
   readonly sql: SqlDatabaseFactory;

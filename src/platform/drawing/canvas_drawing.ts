@@ -41,4 +41,13 @@ export const webDrawing: Drawing = {
       ? offscreenSurface(width, height)
       : domSurface(width, height);
   },
+  async loadAppPicture(path) {
+    const response = await fetch(new URL(path, document.baseURI));
+    if (!response.ok) throw new Error(`${path} answered with status ${response.status}`);
+    const png = await response.blob();
+    const bitmap = await createImageBitmap(png);
+    const { width, height } = bitmap;
+    bitmap.close();
+    return { png, width, height };
+  },
 };

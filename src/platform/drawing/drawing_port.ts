@@ -6,6 +6,15 @@ export interface DrawingSurface {
   toPng(): Promise<Blob>;
 }
 
+/** A PNG picture with its size in image pixels. */
+export interface Picture {
+  readonly png: Blob;
+  readonly width: number;
+  readonly height: number;
+}
+
 export interface Drawing {
   createSurface(width: number, height: number): DrawingSurface;
+  /** One of the app's own pictures (a path under the app's root, such as "images/x.png"). */
+  loadAppPicture(path: string): Promise<Picture>;
 }

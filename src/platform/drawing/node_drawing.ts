@@ -1,5 +1,6 @@
 // Canvas surfaces on @napi-rs/canvas, so that the app's drawing code runs unchanged in Node tests.
-import { createCanvas } from '@napi-rs/canvas';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { readFile } from 'node:fs/promises';
 import type { Drawing, DrawingSurface } from './drawing_port';
 
 export const nodeDrawing: Drawing = {
@@ -16,5 +17,10 @@ export const nodeDrawing: Drawing = {
         return new Blob([new Uint8Array(png)], { type: 'image/png' });
       },
     };
+  },
+  async loadAppPicture(path) {
+    const bytes = await readFile(new URL(`../../../public/${path}`, import.meta.url));
+    const { width, height } = await loadImage(bytes);
+    return { png: new Blob([new Uint8Array(bytes)], { type: 'image/png' }), width, height };
   },
 };

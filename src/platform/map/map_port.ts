@@ -9,11 +9,17 @@ export interface CameraBounds {
 
 /** The camera commands a screen gives its map view once the map is ready. */
 export interface MapController {
-  /** Moves the camera at once. */
+  /** Moves the camera at once; tilt and bearing stay, and so does the zoom when none is given. */
   jumpTo(target: LatLng, zoom?: number): void;
-  /** Moves the camera with an animation. */
+  /**
+   * Moves the camera with an animation; tilt and bearing stay, and so does the zoom when none is
+   * given.
+   */
   animateTo(target: LatLng, zoom?: number): void;
-  /** Shows the whole box, with padding in CSS pixels on every side. */
+  /**
+   * Animates the camera to show the whole box, with padding in CSS pixels on every side; the tilt
+   * stays and the map turns north up.
+   */
   fitBounds(bounds: CameraBounds, padding: number): void;
 }
 
@@ -28,9 +34,12 @@ export interface MarkerPicture {
 export interface MapMarker {
   readonly id: string;
   readonly position: LatLng;
-  readonly picture: MarkerPicture;
+  /** Without one (a picture still loading), the map view's default pin, its tip on the position. */
+  readonly picture?: MarkerPicture;
   /** Fraction of the picture's width and height that stands on the position. */
   readonly anchor: { readonly x: number; readonly y: number };
+  /** Shown in a small window above the marker when it is tapped; a tap elsewhere closes it. */
+  readonly infoWindowTitle?: string;
   readonly onTap?: () => void;
 }
 

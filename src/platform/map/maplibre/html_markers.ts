@@ -2,17 +2,20 @@
 // moved by a 2D translation whenever the camera moves. MapLibre's own Marker writes a 3D
 // transform, which makes every marker a compositing layer of its own: thousands of layers made
 // every frame slow (a load of 5000 buses ended in a crashed page); these pictures share one.
+// The odd marker with an info window or without a picture goes to MapLibre's Marker instead.
 import type * as maplibregl from 'maplibre-gl';
 import type { MapMarker } from '../map_port';
+import { loaded } from './image_loaded';
 import { diffMarkers } from './marker_diff';
-import type { MarkerLayer } from './marker_layer';
+import { isPictureMarker, type MarkerLayer, type PictureMarker } from './marker_layer';
 import { MarkerBuckets } from './marker_buckets';
 import { cssSize, markerTransform } from './marker_placement';
+import { PinnedMarkers } from './pinned_markers';
 
 const markerClass = 'bus-map-marker';
 
 interface ShownMarker {
-  data: MapMarker;
+  data: PictureMarker;
   readonly image: HTMLImageElement;
   url: string;
 }
@@ -21,8 +24,10 @@ export class HtmlMarkerLayer implements MarkerLayer {
   private readonly shown = new Map<string, ShownMarker>();
   private readonly shownData = new Map<string, MapMarker>();
   private readonly buckets = new MarkerBuckets();
+  private readonly pinned: PinnedMarkers;
 
   constructor(private readonly map: maplibregl.Map) {
+    this.pinned = new PinnedMarkers(map);
     map.getCanvasContainer().appendChild(this.buckets.root);
     map.on('move', this.followCamera);
     map.on('moveend', this.followCamera);
@@ -31,19 +36,21 @@ export class HtmlMarkerLayer implements MarkerLayer {
   sync(wanted: ReadonlyMap<string, MapMarker>): Promise<void> {
     const { added, replaced, removed } = diffMarkers(this.shownData, wanted);
     for (const id of removed) this.remove(id);
-    const loading = [...added.map((m) => this.add(m)), ...replaced.map((m) => this.replace(m))];
+    const loading = [...added, ...replaced].map((m) => this.put(m));
     return Promise.all(loading).then(() => undefined);
   }
 
   hits(event: maplibregl.MapMouseEvent): boolean {
     const target = event.originalEvent.target;
-    return target instanceof Element && target.closest(`.${markerClass}`) !== null;
+    if (!(target instanceof Element)) return false;
+    return target.closest(`.${markerClass}`) !== null || this.pinned.hits(target);
   }
 
   destroy(): void {
     this.map.off('move', this.followCamera);
     this.map.off('moveend', this.followCamera);
     for (const id of [...this.shown.keys()]) this.remove(id);
+    this.pinned.destroy();
     this.buckets.root.remove();
   }
 
@@ -52,7 +59,19 @@ export class HtmlMarkerLayer implements MarkerLayer {
     for (const entry of this.shown.values()) this.place(entry, round);
   };
 
-  private add(data: MapMarker): Promise<void> {
+  /** Shows a new or changed marker on its path, leaving the other path if it was there. */
+  private put(data: MapMarker): Promise<void> {
+    this.shownData.set(data.id, data);
+    if (!isPictureMarker(data)) {
+      this.removePicture(data.id);
+      return this.pinned.show(data);
+    }
+    this.pinned.remove(data.id);
+    const entry = this.shown.get(data.id);
+    return entry ? this.show(entry, data) : this.add(data);
+  }
+
+  private add(data: PictureMarker): Promise<void> {
     const image = markerImage(data.id, () => this.shown.get(data.id)?.data.onTap?.());
     const entry: ShownMarker = { data, image, url: '' };
     this.shown.set(data.id, entry);
@@ -61,18 +80,12 @@ export class HtmlMarkerLayer implements MarkerLayer {
     return shown;
   }
 
-  private replace(data: MapMarker): Promise<void> {
-    const entry = this.shown.get(data.id);
-    return entry ? this.show(entry, data) : this.add(data);
-  }
-
   /** Puts `data`'s picture and position on the entry's image. */
-  private show(entry: ShownMarker, data: MapMarker): Promise<void> {
-    const { width, height } = cssSize(data);
+  private show(entry: ShownMarker, data: PictureMarker): Promise<void> {
+    const { width, height } = cssSize(data.picture);
     const previousUrl = entry.url;
     entry.data = data;
     entry.url = URL.createObjectURL(data.picture.png);
-    this.shownData.set(data.id, data);
     entry.image.style.width = `${width}px`;
     entry.image.style.height = `${height}px`;
     entry.image.src = entry.url;
@@ -89,21 +102,18 @@ export class HtmlMarkerLayer implements MarkerLayer {
   }
 
   private remove(id: string): void {
+    this.shownData.delete(id);
+    this.pinned.remove(id);
+    this.removePicture(id);
+  }
+
+  private removePicture(id: string): void {
     const entry = this.shown.get(id);
     if (!entry) return;
     this.buckets.remove(entry.image);
     URL.revokeObjectURL(entry.url);
     this.shown.delete(id);
-    this.shownData.delete(id);
   }
-}
-
-/** Settles once the image's current picture has loaded or failed to. */
-function loaded(image: HTMLImageElement): Promise<void> {
-  return new Promise((resolve) => {
-    image.addEventListener('load', () => resolve(), { once: true });
-    image.addEventListener('error', () => resolve(), { once: true });
-  });
 }
 
 function markerImage(id: string, onTap: () => void): HTMLImageElement {

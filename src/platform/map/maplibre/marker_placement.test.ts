@@ -1,7 +1,8 @@
 import type * as maplibregl from 'maplibre-gl';
 import { describe, expect, it } from 'vitest';
 import type { MapMarker } from '../map_port';
-import { markerTransform } from './marker_placement';
+import { isPictureMarker, type PictureMarker } from './marker_layer';
+import { infoWindowOffset, markerTransform } from './marker_placement';
 
 // A projection that puts longitude 80, latitude 7 at (120.25, 300.75) and moves 10 px a degree.
 const projection = {
@@ -12,7 +13,7 @@ const projection = {
 } as unknown as maplibregl.Map;
 
 /** A 300 × 180 picture, shown at a third of its pixel size: 100 × 60 CSS pixels. */
-const marker: MapMarker = {
+const marker: PictureMarker = {
   id: '17',
   position: { latitude: 7, longitude: 80 },
   picture: { png: new Blob([]), width: 300, height: 180 },
@@ -30,5 +31,31 @@ describe('markerTransform', () => {
   it('follows the position', () => {
     const moved = { ...marker, position: { latitude: 8, longitude: 81 } };
     expect(markerTransform(projection, moved, false)).toBe('translate(80.25px, 230.75px)');
+  });
+});
+
+describe('the path a marker takes', () => {
+  const { picture: _, ...withoutPicture } = marker;
+  it.each<[string, MapMarker, boolean]>([
+    ['a bus picture takes the fast path', marker, true],
+    ['a marker with an info window does not', { ...marker, infoWindowTitle: 'My Location' }, false],
+    ['nor does one without a picture', withoutPicture, false],
+  ])('%s', (_, shown, fast) => {
+    expect(isPictureMarker(shown)).toBe(fast);
+  });
+});
+
+describe('infoWindowOffset', () => {
+  it.each<[string, MapMarker['anchor'], [number, number]]>([
+    ['bottom centre', { x: 0.5, y: 1 }, [0, -60]],
+    ['top-left corner', { x: 0, y: 0 }, [50, -0]],
+    ['centre', { x: 0.5, y: 0.5 }, [0, -30]],
+  ])('puts the window on the picture top centre, anchored at its %s', (_, anchor, offset) => {
+    expect(infoWindowOffset({ ...marker, anchor })).toEqual(offset);
+  });
+
+  it("leaves the default pin to the map library's own offsets", () => {
+    const { picture: _, ...pin } = marker;
+    expect(infoWindowOffset(pin)).toBeUndefined();
   });
 });
