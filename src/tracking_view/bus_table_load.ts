@@ -18,6 +18,10 @@ export interface BusTableLoadKind {
 export interface BusTableLoadTarget {
   readonly busTable: Map<number, BusLocation>;
   clearMarkers(): void;
+  /** A moment in the marker placements, taken as a load starts. */
+  markPlacements(): number;
+  /** After a whole load: the markers shown before it that nothing has replaced since go. */
+  removeMarkersPlacedBefore(mark: number): void;
   isStale(bus: BusLocation): boolean;
   /**
    * Draws the bus's picture and places its marker; resolves when placed or given up. `wanted`
@@ -43,11 +47,13 @@ export class BusTableLoader {
   /**
    * Reads and stores every element in order, stopping at the first bad one (the records before
    * it stay), then draws the stored buses' pictures side by side, each marker placed as soon as
-   * its picture is ready. Resolves once every picture of the load has been placed or given up.
+   * its picture is ready. Resolves once every picture of the load has been placed or given up;
+   * then, after a load without failure, the markers it did not replace are removed.
    */
   async load(kind: BusTableLoadKind): Promise<void> {
     const generation = ++this.generation;
     const isCurrent = () => this.isOpen() && generation === this.generation;
+    const mark = this.target.markPlacements();
     const stored: BusLocation[] = [];
     let failure: { error: unknown } | undefined;
     try {
@@ -70,5 +76,7 @@ export class BusTableLoader {
     const placing = Promise.all(shown.map((bus) => this.target.buildMarker(bus, isCurrent)));
     if (failure) this.target.reportFailure(failure.error);
     await placing;
+    // A failed load keeps what was shown; a whole one leaves no marker of a bus it did not list.
+    if (!failure && isCurrent()) this.target.removeMarkersPlacedBefore(mark);
   }
 }

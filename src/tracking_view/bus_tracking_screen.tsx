@@ -1,12 +1,29 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useMemo, useState, type CSSProperties } from 'react';
+import { useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useAlarmBusProvider } from '../app_data/alarm_bus_context';
 import { AppInfo } from '../app_data/app_info';
+import { PendingHistorySearch } from '../app_data/pending_history_search';
 import { CustomMarker } from '../class/custom_marker';
+import { DatabaseHelper } from '../database/database_helper';
+import { AppLanguage } from '../language/app_language';
+import { getRoutePoints } from '../maps/directions';
+import { geocodeAddress } from '../maps/forward_geocoding';
+import type { MapsServices } from '../maps/maps_services';
+import { getAreaName } from '../maps/reverse_geocoding';
 import type { InitialCamera, MapPolyline } from '../platform/map/map_port';
+import type { Platform } from '../platform/platform';
 import { usePlatform } from '../platform/platform_context';
-import { realtimeUrl, trackingBaseUrl } from '../settings';
+import {
+  directionsApiKey,
+  googleApiKey,
+  mapsHost,
+  realtimeUrl,
+  trackingBaseUrl,
+} from '../settings';
 import { useScreenState } from '../widget/use_screen_state';
 import { BusTrackingScreenState } from './bus_tracking_screen_state';
+import { MapControls } from './map_controls';
+import { SearchDialog } from './search_dialog';
 
 const ROUTE_LINE_COLOR = '#3F51B5';
 const ROUTE_LINE_WIDTH = 6;
@@ -21,28 +38,51 @@ const spinnerStyle: CSSProperties = {
   zIndex: 2,
 };
 
+function createState(platform: Platform): BusTrackingScreenState {
+  const maps: MapsServices = {
+    fetch: platform.fetch,
+    host: mapsHost,
+    geocodingKey: googleApiKey,
+    directionsKey: directionsApiKey,
+  };
+  return new BusTrackingScreenState({
+    server: { fetch: platform.fetch, baseUrl: trackingBaseUrl },
+    appInfo: AppInfo,
+    translate: (key) => AppLanguage.translate(key),
+    location: platform.location,
+    maps: {
+      getAreaName: (position) => getAreaName(maps, position),
+      geocode: (placeText) => geocodeAddress(maps, placeText),
+      getRoutePoints: (route) => getRoutePoints(maps, route),
+    },
+    dialer: platform.dialer,
+    searchHistory: DatabaseHelper.instance,
+    takePendingSearch: () => PendingHistorySearch.takePendingSearch(),
+    loadOwnPositionPicture: () => platform.drawing.loadAppPicture('images/my_location.png'),
+    openWebSocket: platform.openWebSocket,
+    realtimeUrl: realtimeUrl(),
+    dialogs: platform.dialogs,
+    lifecycle: platform.lifecycle,
+    clock: platform.clock,
+    createMarkerPicture: (name, route, reportedAt) =>
+      CustomMarker.createCustomMarkerIcon(name, route, reportedAt, {
+        drawing: platform.drawing,
+        clock: platform.clock,
+      }),
+  });
+}
+
 /** The map tab: every bus of the fleet on a full-screen map, moving as positions arrive. */
 export function BusTrackingScreen() {
   const platform = usePlatform();
   const { MapView } = platform;
+  const alarmBus = useAlarmBusProvider();
+  const alarmBusID = useSyncExternalStore(alarmBus.subscribe, alarmBus.getSnapshot);
   const state = useScreenState(
-    () =>
-      new BusTrackingScreenState({
-        server: { fetch: platform.fetch, baseUrl: trackingBaseUrl },
-        appInfo: AppInfo,
-        openWebSocket: platform.openWebSocket,
-        realtimeUrl: realtimeUrl(),
-        dialogs: platform.dialogs,
-        lifecycle: platform.lifecycle,
-        clock: platform.clock,
-        createMarkerPicture: (name, route, reportedAt) =>
-          CustomMarker.createCustomMarkerIcon(name, route, reportedAt, {
-            drawing: platform.drawing,
-            clock: platform.clock,
-          }),
-      }),
+    () => createState(platform),
     (opened) => opened.open(),
   );
+  const [searchOpen, setSearchOpen] = useState(false);
   // The map opens on the centre it had when the screen opened; later changes move it only
   // through explicit camera commands.
   const [initialCamera] = useState<InitialCamera>(() => ({
@@ -69,9 +109,29 @@ export function BusTrackingScreen() {
             onMapReady={(controller) => state.onMapReady(controller)}
           />
         </div>
-        {/* The map-type and alarm buttons go here, above the map. */}
         {state.isLoading && <IonSpinner slot="fixed" name="circular" style={spinnerStyle} />}
-        {/* The search box goes here, above the loading indicator. */}
+        <MapControls
+          searchLabel={state.searchLabel}
+          showClear={state.searchLabel !== state.searchPlaceholder}
+          showAlarm={alarmBusID !== 0}
+          onSearchTapped={() => setSearchOpen(true)}
+          onClearTapped={() => state._onClearSearchPressed()}
+          onMapTypeTapped={() => state._onMapTypeButtonPressed()}
+          onAlarmTapped={() => undefined}
+        />
+        <SearchDialog
+          isOpen={searchOpen}
+          initialFrom={state.areaName}
+          onRouteSearch={(fromText, toText) => {
+            state._onRouteSearch(fromText, toText);
+            setSearchOpen(false);
+          }}
+          onNumberSearch={(numberText) => {
+            void state.LoadSearchBusesByNumber(numberText);
+            setSearchOpen(false);
+          }}
+          onClose={() => setSearchOpen(false)}
+        />
       </IonContent>
     </IonPage>
   );

@@ -1,18 +1,36 @@
+import type { HistorySearch } from '../app_data/pending_history_search';
 import type { BusLocation } from '../class/bus_location';
+import type { SearchHistoryRecord } from '../database/database_helper';
+import { nearestPosition } from '../geo/distance_ranking';
 import { isFresh } from '../class/custom_marker';
 import { parseDateTimeText } from '../geo/date_time_text';
 import { normalizeLatLng, type LatLng } from '../geo/lat_lng';
 import type { Clock } from '../platform/clock/clock_port';
 import type { Dialogs } from '../platform/dialogs/dialogs_port';
+import type { LocationService } from '../platform/location/location_port';
 import type { AppLifecycle, LifecycleEvent } from '../platform/lifecycle/lifecycle_port';
-import type { MapController, MapMarker, MapType, MarkerPicture } from '../platform/map/map_port';
+import type {
+  CameraBounds,
+  MapController,
+  MapMarker,
+  MapType,
+  MarkerPicture,
+} from '../platform/map/map_port';
 import type { WebSocketFactory } from '../platform/realtime_socket/realtime_socket_port';
-import { parseFleetBus } from '../tracking_server/bus_object';
+import type { GeocodingOutcome } from '../maps/forward_geocoding';
+import type { RouteRequest } from '../maps/directions';
+import type { Dialer } from '../platform/dialer/dialer_port';
+import { routeEnds, type BusDetails, type NextStop } from '../tracking_server/bus_details';
+import { getViewBusFullDetails } from '../tracking_server/get_view_bus_full_details';
+import { parseNumberText } from '../geo/number_text';
+import { parseFleetBus, parseSearchBus } from '../tracking_server/bus_object';
 import { getBuses } from '../tracking_server/get_buses';
+import { getSearchBuses, getSearchBusesByNumber } from '../tracking_server/get_search_buses';
 import type { TrackingServer } from '../tracking_server/tracking_server';
 import { ScreenState } from '../widget/screen_state';
 import { BusTableLoader, type BusTableLoadKind } from './bus_table_load';
 import { MarkerSet, type PictureKey } from './marker_set';
+import { readOwnPosition } from './own_position';
 import { RealtimeChannel, type BusLocationUpdate } from './realtime_channel';
 
 export type MarkerPictureMaker = (
@@ -27,9 +45,36 @@ export interface MapScreenAppInfo {
   readonly LoggedInUserID: string;
 }
 
+/** The Maps web services the screen asks, as the screen is given them. */
+export interface MapScreenMaps {
+  /** The area's name around a position; undefined when the service found nothing. */
+  getAreaName(position: LatLng): Promise<string | undefined>;
+  geocode(placeText: string): Promise<GeocodingOutcome>;
+  /** The driving route's line; rejects when the service gives none. */
+  getRoutePoints(route: RouteRequest): Promise<readonly LatLng[]>;
+}
+
+/** The bus sheet while it is open: made when a marker is tapped, dropped when it closes. */
+export interface BusSheet {
+  readonly busId: number;
+  readonly isLoading: boolean;
+  readonly details?: BusDetails;
+  readonly nextStop?: NextStop;
+}
+
 export interface BusTrackingScreenDeps {
   readonly server: TrackingServer;
   readonly appInfo: MapScreenAppInfo;
+  /** The interface text of a translation key in the chosen language. */
+  readonly translate: (key: 'search' | 'my_location') => string;
+  readonly location: LocationService;
+  readonly dialer: Dialer;
+  readonly maps: MapScreenMaps;
+  readonly searchHistory: { insertSearchHistory(record: SearchHistoryRecord): Promise<void> };
+  /** The search picked in the history tab, taken so that it runs once; undefined when none. */
+  readonly takePendingSearch: () => HistorySearch | undefined;
+  /** The own-position marker's picture, from the app's pictures. */
+  readonly loadOwnPositionPicture: () => Promise<MarkerPicture>;
   readonly openWebSocket: WebSocketFactory;
   readonly realtimeUrl: string;
   readonly dialogs: Dialogs;
@@ -42,6 +87,15 @@ export interface BusTrackingScreenDeps {
 }
 
 export const INITIAL_MAP_CENTRE: LatLng = { latitude: 5.9496309, longitude: 80.5468529 };
+/** The whole island, for a bus-number search: its results may be anywhere. */
+export const ISLAND_BOX: CameraBounds = {
+  southwest: { latitude: 5.9, longitude: 79.8 },
+  northeast: { latitude: 9.8, longitude: 81.9 },
+};
+const CAMERA_PADDING = 50;
+export const OWN_MARKER_ID = 'MyLocation';
+/** "Type" of a stored route search. */
+const ROUTE_SEARCH = 2;
 /** A bus whose last fix is more than this many whole minutes old gets no marker from a load. */
 const STALE_AFTER_MINUTES = 60;
 
@@ -58,9 +112,20 @@ export class BusTrackingScreenState extends ScreenState {
   mapController: MapController | undefined;
   mapCenter: LatLng = INITIAL_MAP_CENTRE;
   mapType: MapType = 'normal';
-  /** The route line of the bus sheet. */
+  /** The route line of the last bus whose sheet loaded; it outlives the sheet. */
   routePoints: readonly LatLng[] = [];
+  routeWaypoints: readonly LatLng[] = [];
+  polyline_origin: LatLng | undefined;
+  polyline_destination: LatLng | undefined;
+  busSheet: BusSheet | undefined;
   realtimeChannel: RealtimeChannel | undefined;
+  /** The text in the search box: the placeholder, or what was searched last. */
+  searchLabel: string;
+  ownPosition: LatLng | undefined;
+  ownPositionKnown = false;
+  ownPositionPicture: MarkerPicture | undefined;
+  /** The area around the own position; prefills the search dialog's From field. */
+  areaName = '';
 
   private readonly log: (line: string) => void;
   private readonly markers = new MarkerSet((apply) => this.setStateForNextFrame(apply));
@@ -68,6 +133,8 @@ export class BusTrackingScreenState extends ScreenState {
     {
       busTable: this.busTable,
       clearMarkers: () => this.markers.clear(),
+      markPlacements: () => this.markers.mark(),
+      removeMarkersPlacedBefore: (mark) => this.markers.removePlacedBefore(mark),
       isStale: (bus) => this.isStale(bus),
       buildMarker: (bus, wanted) => this.buildMarker(bus, bus.position, wanted),
       reportFailure: (error) => this.reportLoadFailure(error),
@@ -75,10 +142,18 @@ export class BusTrackingScreenState extends ScreenState {
     () => this.mounted,
   );
   private stopLifecycleListening: (() => void) | undefined;
+  // A newer route request makes an older one's reply obsolete, whichever arrives last.
+  private routeRequests = 0;
 
   constructor(private readonly deps: BusTrackingScreenDeps) {
     super();
     this.log = deps.log ?? ((line) => console.log(line));
+    this.searchLabel = this.searchPlaceholder;
+  }
+
+  /** The search box's text while nothing has been searched. */
+  get searchPlaceholder(): string {
+    return `${this.deps.translate('search')}...`;
   }
 
   /** The bus markers handed to the map view, keyed by the bus id in decimal. */
@@ -89,7 +164,8 @@ export class BusTrackingScreenState extends ScreenState {
   /** The opening steps; each is started without waiting for the others. */
   open(): void {
     this.startLifecycleListening();
-    // _getCurrentLocation and _loadBusIcon, the own position and its picture, start here.
+    void this._getCurrentLocation();
+    void this._loadBusIcon();
     void this.LoadBuses();
     this.UpdateBusLocations();
     // CheckAlarmStatus and the alarm button's _shineController start here.
@@ -104,6 +180,140 @@ export class BusTrackingScreenState extends ScreenState {
 
   onMapReady(controller: MapController): void {
     this.mapController = controller;
+  }
+
+  _onMapTypeButtonPressed(): void {
+    this.setState(() => (this.mapType = this.mapType === 'normal' ? 'satellite' : 'normal'));
+  }
+
+  /** The search box's clear button: the whole fleet again; the route line stays. */
+  _onClearSearchPressed(): void {
+    void this.LoadBuses();
+    this.setState(() => (this.searchLabel = this.searchPlaceholder));
+  }
+
+  async _loadBusIcon(): Promise<void> {
+    try {
+      const picture = await this.deps.loadOwnPositionPicture();
+      if (!this.mounted) return;
+      this.setState(() => (this.ownPositionPicture = picture));
+      this.showOwnMarker();
+    } catch (error) {
+      // Until its picture loads the own marker is the map's default one.
+      this.log(`Error: ${String(error)}`);
+    }
+  }
+
+  /** Reads the own position, shows it, and then runs a search picked in the history tab. */
+  async _getCurrentLocation(): Promise<void> {
+    const position = await readOwnPosition(this.deps.location);
+    if (!position || !this.mounted) return;
+    void this.getAreaName(position.latitude, position.longitude);
+    this.setState(() => {
+      this.ownPosition = position;
+      this.mapCenter = position;
+      this.ownPositionKnown = true;
+    });
+    this.showOwnMarker();
+    this.mapController?.animateTo(position);
+    const pending = this.deps.takePendingSearch();
+    if (pending) this.runHistorySearch(pending);
+  }
+
+  /** The area name around the position; failures reach the console only. */
+  async getAreaName(latitude: number, longitude: number): Promise<void> {
+    try {
+      const name = await this.deps.maps.getAreaName({ latitude, longitude });
+      if (name === undefined || !this.mounted) return;
+      this.setState(() => (this.areaName = name));
+    } catch (error) {
+      this.log(`Error: ${String(error)}`);
+    }
+  }
+
+  /** The search dialog's route search: the buses, and beside them the camera and the history. */
+  _onRouteSearch(fromText: string, toText: string): void {
+    void this.LoadSearchBuses(fromText, toText);
+    void this.processLocation(fromText, toText);
+  }
+
+  /** Replaces the buses with those running between the two places. */
+  LoadSearchBuses(fromText: string, toText: string): Promise<void> {
+    return this.loadBusTable({
+      fetchElements: () => getSearchBuses(this.deps.server, fromText, toText, this.log),
+      readBus: parseSearchBus,
+      emptyMarkers: true,
+      skipStale: false,
+      afterLastBus: () => this.setState(() => (this.searchLabel = fromText)),
+    });
+  }
+
+  /** Replaces the buses with those whose number matches, and shows the whole island. */
+  LoadSearchBusesByNumber(numberText: string): Promise<void> {
+    return this.loadBusTable({
+      fetchElements: () => getSearchBusesByNumber(this.deps.server, numberText, this.log),
+      readBus: parseSearchBus,
+      emptyMarkers: true,
+      skipStale: false,
+      afterLastBus: () => {
+        this.mapController?.fitBounds(ISLAND_BOX, CAMERA_PADDING);
+        this.setState(() => (this.searchLabel = numberText));
+      },
+    });
+  }
+
+  /** Finds both places, fits the camera to them and stores the search; console only. */
+  async processLocation(fromText: string, toText: string): Promise<void> {
+    try {
+      const from = await this._geocodeAddress(fromText);
+      if (!this.mounted) return;
+      if (!from) {
+        this.log(`From location not found: ${fromText}`);
+        return;
+      }
+      const to =
+        toText === this.areaName
+          ? this.knownOwnPosition()
+          : await this.GetToLocationPosition(toText);
+      if (!this.mounted) return;
+      this._zoomToFitPositions(from, to);
+      await this.deps.searchHistory.insertSearchHistory(
+        routeSearchRecord(fromText, toText, from, to),
+      );
+    } catch (error) {
+      this.log(`Error: ${String(error)}`);
+    }
+  }
+
+  /** The geocoded position nearest the own position, or undefined when the service has none. */
+  async _geocodeAddress(placeText: string): Promise<LatLng | undefined> {
+    const outcome = await this.deps.maps.geocode(placeText);
+    if (!outcome.ok) {
+      this.log(`Geocoding failed with status ${outcome.status}`);
+      return undefined;
+    }
+    if (outcome.positions.length === 0) return undefined;
+    return nearestPosition(outcome.positions, this.knownOwnPosition());
+  }
+
+  /** The geocoded place, or the own position when the service finds none. */
+  async GetToLocationPosition(placeText: string): Promise<LatLng> {
+    return (await this._geocodeAddress(placeText)) ?? this.knownOwnPosition();
+  }
+
+  /** Animates the camera to the box that holds both positions. */
+  _zoomToFitPositions(a: LatLng, b: LatLng): void {
+    const bounds: CameraBounds = {
+      southwest: {
+        latitude: Math.min(a.latitude, b.latitude),
+        longitude: Math.min(a.longitude, b.longitude),
+      },
+      northeast: {
+        latitude: Math.max(a.latitude, b.latitude),
+        longitude: Math.max(a.longitude, b.longitude),
+      },
+    };
+    this.mapController?.fitBounds(bounds, CAMERA_PADDING);
   }
 
   /** Fills the bus table from the fleet endpoint; markers already shown stay until replaced. */
@@ -152,10 +362,104 @@ export class BusTrackingScreenState extends ScreenState {
     await this.buildMarker(bus, position, () => this.mounted);
   }
 
-  /** Opens the bus sheet for a bus in the bus table. */
+  /** Opens the bus sheet for a bus in the bus table and loads its record. */
   _showBusDetailsBottomSheet(busId: number): void {
     if (!this.busTable.has(busId)) return;
-    // The bus sheet is not built yet: until it is, a tap on a known bus does nothing more.
+    const sheet: BusSheet = { busId, isLoading: true };
+    this.setState(() => (this.busSheet = sheet));
+    void this._loadBusDetails(sheet);
+  }
+
+  /** The sheet closed (dragged down, a tap on the map); its state goes, the route line stays. */
+  _onBusSheetClosed(): void {
+    this.setState(() => (this.busSheet = undefined));
+  }
+
+  /** The sheet's record, and with it the route line; failures reach the console only. */
+  async _loadBusDetails(sheet: BusSheet): Promise<void> {
+    const isOpen = () => this.mounted && this.busSheet === sheet;
+    let current = sheet;
+    const update = (change: Partial<BusSheet>) => {
+      current = { ...current, ...change };
+      this.setState(() => (this.busSheet = current));
+    };
+    try {
+      const reply = await getViewBusFullDetails(this.deps.server, sheet.busId);
+      if (!isOpen()) return;
+      update({
+        ...(reply.details && { details: reply.details }),
+        ...(reply.nextStop && { nextStop: reply.nextStop }),
+      });
+      if (reply.details) this.startRouteLine(reply.details);
+      update({ isLoading: false });
+      this.log(JSON.stringify(reply.details?.members ?? null));
+    } catch (error) {
+      this.log(`Error: ${String(error)}`);
+      if (this.mounted && this.busSheet === current) update({ isLoading: false });
+    }
+  }
+
+  /** Requests the route line through the waypoints; the request started last wins. */
+  async getPolyPoints(): Promise<void> {
+    const request = ++this.routeRequests;
+    const [origin, destination] = [this.polyline_origin, this.polyline_destination];
+    if (!origin || !destination) return;
+    try {
+      const points = await this.deps.maps.getRoutePoints({
+        origin,
+        destination,
+        waypoints: this.routeWaypoints,
+      });
+      if (!this.mounted || request !== this.routeRequests) return;
+      this.setState(() => (this.routePoints = points));
+      this.log(`Route line drawn with ${points.length} points`);
+    } catch (error) {
+      this.log(`Route line failed: ${String(error)}`);
+    }
+  }
+
+  _dialContactNumber(phoneNumber: string): void {
+    this.deps.dialer.openTel(phoneNumber).catch(() => undefined);
+  }
+
+  /** The stops as waypoints and the route's two ends, then the route line; throws on a bad position. */
+  private startRouteLine(details: BusDetails): void {
+    const waypoints = details.stops.map((stop) => ({
+      latitude: parseNumberText(stop.latitudeText),
+      longitude: parseNumberText(stop.longitudeText),
+    }));
+    const { origin, destination } = routeEnds(details);
+    this.setState(() => {
+      this.routeWaypoints = waypoints;
+      this.polyline_origin = origin;
+      this.polyline_destination = destination;
+    });
+    void this.getPolyPoints();
+  }
+
+  /** A search picked in the history tab: the same request, the stored places, no new record. */
+  private runHistorySearch(search: HistorySearch): void {
+    void this.LoadSearchBuses(search.fromText, search.toText);
+    this.log(`History search from ${JSON.stringify(search.from)} to ${JSON.stringify(search.to)}`);
+    this._zoomToFitPositions(search.from, search.to);
+  }
+
+  /** Distances and the fallback place need the own position; without it they cannot be had. */
+  private knownOwnPosition(): LatLng {
+    if (!this.ownPosition) throw new Error('The own position is not known');
+    return this.ownPosition;
+  }
+
+  private showOwnMarker(): void {
+    const position = this.ownPosition;
+    if (!position) return;
+    this.markers.setOwnMarker({
+      id: OWN_MARKER_ID,
+      position,
+      anchor: { x: 0.5, y: 1.0 },
+      infoWindowTitle: this.deps.translate('my_location'),
+      ...(this.ownPositionPicture && { picture: this.ownPositionPicture }),
+    });
   }
 
   /** One load of the bus table with the loading indicator shown until its markers are placed. */
@@ -231,6 +535,23 @@ export class BusTrackingScreenState extends ScreenState {
     const ageMs = this.deps.clock.now().getTime() - bus.reportedAt.getTime();
     return Math.floor(ageMs / 60_000) > STALE_AFTER_MINUTES;
   }
+}
+
+function routeSearchRecord(
+  fromText: string,
+  toText: string,
+  from: LatLng,
+  to: LatLng,
+): SearchHistoryRecord {
+  return {
+    Type: ROUTE_SEARCH,
+    SearchFrom: fromText,
+    SearchTo: toText,
+    LatitudeFrom: from.latitude,
+    LongitudeFrom: from.longitude,
+    LatitudeTo: to.latitude,
+    LongitudeTo: to.longitude,
+  };
 }
 
 function tryParseDateTime(text: string): Date | undefined {

@@ -9,7 +9,18 @@ import { FakeLifecycle } from '../platform/lifecycle/fake_lifecycle';
 import { FakeWebSocketFactory } from '../platform/realtime_socket/fake_websocket';
 import type { WebSocketFactory } from '../platform/realtime_socket/realtime_socket_port';
 import type { LatLng } from '../geo/lat_lng';
-import { BusTrackingScreenState, type MarkerPictureMaker } from './bus_tracking_screen_state';
+import type { HistorySearch } from '../app_data/pending_history_search';
+import type { SearchHistoryRecord } from '../database/database_helper';
+import type { RouteRequest } from '../maps/directions';
+import type { GeocodingOutcome } from '../maps/forward_geocoding';
+import { FakeDialer } from '../platform/dialer/fake_dialer';
+import { FakeLocation } from '../platform/location/fake_location';
+import type { CameraBounds, MapController } from '../platform/map/map_port';
+import {
+  BusTrackingScreenState,
+  type MapScreenMaps,
+  type MarkerPictureMaker,
+} from './bus_tracking_screen_state';
 
 export const BASE_URL = 'http://localhost:8089/';
 export const REALTIME_URL = 'ws://localhost:8080/app/testkey0000000000000';
@@ -104,11 +115,74 @@ export function replyFleet(server: SetupServer, ...replies: (() => Response)[]):
 
 export const fleet = (buses: object[]) => () => HttpResponse.json(buses);
 
+/** The Maps services as the test sets them: an area name, and geocoding answers by place. */
+export class FakeMaps implements MapScreenMaps {
+  areaName: string | undefined | Error = 'Kollupitiya';
+  readonly geocoded = new Map<string, GeocodingOutcome>();
+  readonly geocodeCalls: string[] = [];
+
+  getAreaName(): Promise<string | undefined> {
+    const name = this.areaName;
+    return name instanceof Error ? Promise.reject(name) : Promise.resolve(name);
+  }
+
+  geocode(placeText: string): Promise<GeocodingOutcome> {
+    this.geocodeCalls.push(placeText);
+    return Promise.resolve(this.geocoded.get(placeText) ?? { ok: true, positions: [] });
+  }
+
+  /** Route requests wait until the test answers them. */
+  readonly routeRequests: {
+    readonly route: RouteRequest;
+    readonly answer: (points: readonly LatLng[] | Error) => void;
+  }[] = [];
+
+  getRoutePoints(route: RouteRequest): Promise<readonly LatLng[]> {
+    return new Promise((resolve, reject) => {
+      this.routeRequests.push({
+        route,
+        answer: (points) => (points instanceof Error ? reject(points) : resolve(points)),
+      });
+    });
+  }
+}
+
+/** The camera commands the screen gave, in order. */
+export class RecordingMapController implements MapController {
+  readonly commands: (readonly [string, ...unknown[]])[] = [];
+  jumpTo(target: LatLng, zoom?: number): void {
+    this.commands.push(['jumpTo', target, zoom]);
+  }
+  animateTo(target: LatLng, zoom?: number): void {
+    this.commands.push(['animateTo', target, zoom]);
+  }
+  fitBounds(bounds: CameraBounds, padding: number): void {
+    this.commands.push(['fitBounds', bounds, padding]);
+  }
+}
+
+export interface ScreenOptions {
+  readonly account?: string;
+  readonly openWebSocket?: WebSocketFactory;
+  readonly pendingSearch?: HistorySearch;
+  /** Whether the app may read the own position; off by default, so tests see buses only. */
+  readonly locationGranted?: boolean;
+}
+
 export function makeScreen({
   account = '',
   openWebSocket,
-}: { account?: string; openWebSocket?: WebSocketFactory } = {}) {
+  pendingSearch,
+  locationGranted = false,
+}: ScreenOptions = {}) {
   const sockets = new FakeWebSocketFactory();
+  const location = new FakeLocation();
+  if (!locationGranted) location.permission = location.answerToRequest = 'deniedForever';
+  const maps = new FakeMaps();
+  const camera = new RecordingMapController();
+  const dialer = new FakeDialer();
+  const records: SearchHistoryRecord[] = [];
+  let pending = pendingSearch;
   const dialogs = new FakeDialogs();
   const lifecycle = new FakeLifecycle();
   const pictures = new ControlledPictures();
@@ -117,6 +191,22 @@ export function makeScreen({
   const state = new BusTrackingScreenState({
     server: { baseUrl: BASE_URL, fetch: (input, init) => fetch(input, init) },
     appInfo: { LoggedInUserID: account },
+    translate: (key) => ({ search: 'Search', my_location: 'My Location' })[key],
+    location,
+    dialer,
+    maps,
+    searchHistory: {
+      insertSearchHistory: (record) => {
+        records.push(record);
+        return Promise.resolve();
+      },
+    },
+    takePendingSearch: () => {
+      const taken = pending;
+      pending = undefined;
+      return taken;
+    },
+    loadOwnPositionPicture: () => Promise.resolve({ png: new Blob([]), width: 48, height: 48 }),
     openWebSocket: openWebSocket ?? sockets.open,
     realtimeUrl: REALTIME_URL,
     dialogs,
@@ -126,7 +216,21 @@ export function makeScreen({
     onPositionApplied: (busId, position) => applied.push([busId, position]),
     log: (line) => lines.push(line),
   });
-  return { state, sockets, dialogs, lifecycle, pictures, lines, applied };
+  state.onMapReady(camera);
+  return {
+    state,
+    sockets,
+    dialogs,
+    lifecycle,
+    pictures,
+    lines,
+    applied,
+    location,
+    maps,
+    camera,
+    records,
+    dialer,
+  };
 }
 
 export function markerPositions(state: BusTrackingScreenState): Record<string, LatLng> {

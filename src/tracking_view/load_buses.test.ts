@@ -62,8 +62,26 @@ describe('LoadBuses', () => {
     expect(dialogs.shown).toEqual([]);
   });
 
-  it('keeps the markers of an earlier load while emptying the bus table', async () => {
-    replyFleet(server, fleet([busJson(1), busJson(2)]), fleet([busJson(2)]));
+  it('leaves no marker of a bus that a whole load no longer lists or finds stale', async () => {
+    const stale = { updatedAt: minutesBefore(61) };
+    replyFleet(
+      server,
+      fleet([busJson(1), busJson(2), busJson(3)]),
+      fleet([busJson(2), busJson(3, stale)]),
+    );
+    const { state } = makeScreen();
+    await state.LoadBuses();
+    await state.LoadBuses();
+    expect([...state.busTable.keys()]).toEqual([2, 3]);
+    expect([...state.markerSet.keys()]).toEqual(['2']);
+  });
+
+  it('keeps the markers shown before a load that failed', async () => {
+    replyFleet(
+      server,
+      fleet([busJson(1), busJson(2)]),
+      fleet([busJson(2), busJson(3, { latitude: 'x' })]),
+    );
     const { state } = makeScreen();
     await state.LoadBuses();
     await state.LoadBuses();

@@ -10,7 +10,12 @@ export type PictureKey = string;
 interface Placed {
   readonly key: PictureKey;
   readonly ticket: number;
+  /** When it was placed, in placements counted since the set was made. */
+  readonly sequence: number;
 }
+
+/** A moment in the set's placements, to tell later placements from earlier ones. */
+export type PlacementMark = number;
 
 /**
  * The bus markers handed to the map view, keyed by the bus id in decimal. Pictures complete out
@@ -22,6 +27,8 @@ export class MarkerSet {
   private snapshot: ReadonlyMap<string, MapMarker> | undefined;
   private readonly tickets = new Map<number, number>();
   private readonly placed = new Map<number, Placed>();
+  private ownMarker: MapMarker | undefined;
+  private placements = 0;
 
   /** `change` applies a change to the set and schedules the map's redraw. */
   constructor(private readonly change: (apply: () => void) => void) {}
@@ -29,8 +36,20 @@ export class MarkerSet {
   /** The markers for the view; a new Map after each change, copied once per look. */
   get view(): ReadonlyMap<string, MapMarker> {
     // A fleet of thousands places its markers one by one, and the view looks once per frame.
-    this.snapshot ??= new Map(this.markers);
+    if (!this.snapshot) {
+      const view = new Map(this.markers);
+      if (this.ownMarker) view.set(this.ownMarker.id, this.ownMarker);
+      this.snapshot = view;
+    }
     return this.snapshot;
+  }
+
+  /** The one marker that is not a bus's (the own position); loads and clearing leave it. */
+  setOwnMarker(marker: MapMarker | undefined): void {
+    this.change(() => {
+      this.ownMarker = marker;
+      this.snapshot = undefined;
+    });
   }
 
   /** Starts a build for the bus; earlier builds still under way can no longer place. */
@@ -60,7 +79,7 @@ export class MarkerSet {
       // A replaced marker moves to the end, as the newest placement.
       this.markers.delete(id);
       this.markers.set(id, marker);
-      this.placed.set(busId, { key, ticket });
+      this.placed.set(busId, { key, ticket, sequence: ++this.placements });
       this.snapshot = undefined;
     });
     return true;
@@ -74,6 +93,25 @@ export class MarkerSet {
     if (!marker || !placed) return;
     const { picture, onTap } = marker;
     this.place(busId, this.takeTicket(busId), placed.key, { position, picture, onTap });
+  }
+
+  /** Now, for `removePlacedBefore`. */
+  mark(): PlacementMark {
+    return this.placements;
+  }
+
+  /** Removes the bus markers that no placement has replaced since the mark. */
+  removePlacedBefore(mark: PlacementMark): void {
+    const leftovers = [...this.placed].filter(([, placed]) => placed.sequence <= mark);
+    if (leftovers.length === 0) return;
+    for (const [busId] of leftovers) this.takeTicket(busId);
+    this.change(() => {
+      for (const [busId] of leftovers) {
+        this.markers.delete(String(busId));
+        this.placed.delete(busId);
+      }
+      this.snapshot = undefined;
+    });
   }
 
   /** Removes every marker; builds under way for them can no longer place. */

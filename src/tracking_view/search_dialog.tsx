@@ -1,0 +1,99 @@
+import {
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonModal,
+  IonSegment,
+  IonSegmentButton,
+} from '@ionic/react';
+import { bus, flag, location } from 'ionicons/icons';
+import { useState } from 'react';
+import './search_dialog.css';
+
+type SearchTab = 'route' | 'number';
+
+interface SearchDialogProps {
+  readonly isOpen: boolean;
+  /** The From field's first text: the area name when the dialog opens. */
+  readonly initialFrom: string;
+  readonly onRouteSearch: (fromText: string, toText: string) => void;
+  readonly onNumberSearch: (numberText: string) => void;
+  readonly onClose: () => void;
+}
+
+/** "Search Bus": by route (From, To) or by bus number. Nothing typed outlives the dialog. */
+export function SearchDialog(props: SearchDialogProps) {
+  return (
+    <IonModal className="search-dialog" isOpen={props.isOpen} onDidDismiss={props.onClose}>
+      {props.isOpen && <SearchDialogBody {...props} />}
+    </IonModal>
+  );
+}
+
+function SearchDialogBody(props: SearchDialogProps) {
+  const [tab, setTab] = useState<SearchTab>('route');
+  const [fromText, setFromText] = useState(props.initialFrom);
+  const [toText, setToText] = useState('');
+  const [numberText, setNumberText] = useState('');
+  // Texts are searched as they stand: no field is checked.
+  return (
+    <div className="search-dialog-body">
+      <h2 className="search-dialog-title">Search Bus</h2>
+      <IonSegment value={tab} onIonChange={(event) => setTab(event.detail.value as SearchTab)}>
+        <IonSegmentButton value="route">
+          <IonLabel>Bus Route</IonLabel>
+        </IonSegmentButton>
+        <IonSegmentButton value="number">
+          <IonLabel>Bus Number</IonLabel>
+        </IonSegmentButton>
+      </IonSegment>
+      {tab === 'route' ? (
+        <div className="search-dialog-page">
+          <TextField icon={location} hint="From" value={fromText} onChange={setFromText} />
+          <TextField icon={flag} hint="To" value={toText} onChange={setToText} />
+          <SearchButton onClick={() => props.onRouteSearch(fromText, toText)} />
+        </div>
+      ) : (
+        <div className="search-dialog-page">
+          <TextField
+            icon={bus}
+            hint="Enter Bus Number"
+            value={numberText}
+            onChange={setNumberText}
+          />
+          <SearchButton onClick={() => props.onNumberSearch(numberText)} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+interface TextFieldProps {
+  readonly icon: string;
+  readonly hint: string;
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+}
+
+function TextField({ icon, hint, value, onChange }: TextFieldProps) {
+  return (
+    <IonItem lines="none">
+      <IonIcon slot="start" icon={icon} aria-hidden="true" />
+      <IonInput
+        aria-label={hint}
+        placeholder={hint}
+        value={value}
+        onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
+      />
+    </IonItem>
+  );
+}
+
+function SearchButton({ onClick }: { readonly onClick: () => void }) {
+  return (
+    <button type="button" className="search-dialog-button" onClick={onClick}>
+      Search
+    </button>
+  );
+}
