@@ -20,7 +20,8 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `npx tsx server/main.ts --port ${port} --test-hooks --no-simulator --db :memory:`,
+    // The test hooks take orders from anyone who reaches them: loopback only.
+    command: `npx tsx server/main.ts --port ${port} --host 127.0.0.1 --test-hooks --no-simulator --db :memory:`,
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

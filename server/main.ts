@@ -1,9 +1,15 @@
 // The local tracking server's command line: `npm run server` or `npx tsx server/main.ts`.
-import { createTrackingServer } from './app';
+import { createTrackingServer, type TrackingServer } from './app';
 import { lanAddresses } from './cli/addresses';
 import { USAGE, parseCliArguments, type CliArguments } from './cli/arguments';
-import { loadEnvFiles } from './cli/environment';
-import { REPO_ROOT } from './paths';
+import { setAsideDamagedDatabase } from './cli/damaged_database';
+import {
+  allowedOriginsFromEnvironment,
+  appHostsFromEnvironment,
+  loadEnvFiles,
+} from './cli/environment';
+import { startupFailureMessage } from './cli/startup_failure';
+import { DEFAULT_DB_PATH, REPO_ROOT } from './paths';
 
 async function main(): Promise<void> {
   let args: CliArguments;
@@ -20,15 +26,7 @@ async function main(): Promise<void> {
     process.exit(2);
   }
 
-  const server = await createTrackingServer({
-    port: args.port,
-    testHooks: args.testHooks,
-    reset: args.reset,
-    simulate: args.simulate,
-    dbPath: args.dbPath,
-    realtimeKey,
-    logger: { level: 'warn' },
-  });
+  const server = await start(args, realtimeKey);
   printAddresses(server.port, args);
 
   const stop = (): void => {
@@ -44,9 +42,40 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
+/** Starts the server; a damaged file or a taken port ends the process with one line on it. */
+async function start(args: CliArguments, realtimeKey: string): Promise<TrackingServer> {
+  const dbPath = args.dbPath ?? DEFAULT_DB_PATH;
+  try {
+    if (args.reset) reportSetAside(dbPath, setAsideDamagedDatabase(dbPath));
+    return await createTrackingServer({
+      port: args.port,
+      host: args.host,
+      testHooks: args.testHooks,
+      reset: args.reset,
+      simulate: args.simulate,
+      dbPath,
+      realtimeKey,
+      appHosts: appHostsFromEnvironment(),
+      allowedOrigins: allowedOriginsFromEnvironment(),
+      logger: { level: 'warn' },
+    });
+  } catch (error) {
+    const message = startupFailureMessage(error, { dbPath, host: args.host, port: args.port });
+    if (!message) throw error;
+    console.error(message);
+    process.exit(1);
+  }
+}
+
+function reportSetAside(dbPath: string, aside: string | undefined): void {
+  if (aside) console.warn(`The damaged database file ${dbPath} is kept as ${aside}.`);
+}
+
 function printAddresses(port: number, args: CliArguments): void {
-  console.log(`Tracking server on http://localhost:${port}/`);
-  for (const address of lanAddresses()) {
+  const everyInterface = args.host === '0.0.0.0' || args.host === '::';
+  const host = args.host.includes(':') ? `[${args.host}]` : args.host;
+  console.log(`Tracking server on http://${everyInterface ? 'localhost' : host}:${port}/`);
+  for (const address of everyInterface ? lanAddresses() : []) {
     console.log(`  from a phone on this network: http://${address}:${port}/`);
   }
   // The key is left out of the printed URL: logs travel further than settings files.

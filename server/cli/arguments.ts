@@ -3,6 +3,8 @@ import { parseArgs } from 'node:util';
 
 export interface CliArguments {
   readonly port: number;
+  /** Address to listen on; "0.0.0.0" (every interface) lets a phone on the network in. */
+  readonly host: string;
   readonly testHooks: boolean;
   readonly reset: boolean;
   readonly simulate: boolean;
@@ -11,7 +13,7 @@ export interface CliArguments {
 }
 
 export const USAGE =
-  'Usage: tsx server/main.ts [--port N] [--test-hooks] [--reset] [--no-simulator] [--db PATH]';
+  'Usage: tsx server/main.ts [--port N] [--host ADDRESS] [--test-hooks] [--reset] [--no-simulator] [--db PATH]';
 
 /** Reads the command line; throws with a readable message on anything it does not know. */
 export function parseCliArguments(args: readonly string[], cwd = process.cwd()): CliArguments {
@@ -21,6 +23,7 @@ export function parseCliArguments(args: readonly string[], cwd = process.cwd()):
     allowPositionals: false,
     options: {
       port: { type: 'string' },
+      host: { type: 'string' },
       'test-hooks': { type: 'boolean' },
       reset: { type: 'boolean' },
       'no-simulator': { type: 'boolean' },
@@ -30,11 +33,17 @@ export function parseCliArguments(args: readonly string[], cwd = process.cwd()):
   const db = values.db;
   return {
     port: parsePort(values.port ?? '8080'),
+    host: parseHost(values.host ?? '0.0.0.0'),
     testHooks: values['test-hooks'] ?? false,
     reset: values.reset ?? false,
     simulate: !(values['no-simulator'] ?? false),
     dbPath: db === undefined || db === ':memory:' ? db : resolve(cwd, db),
   };
+}
+
+function parseHost(text: string): string {
+  if (!/^[\w.:[\]-]+$/.test(text)) throw new Error(`--host takes an address, not "${text}"`);
+  return text;
 }
 
 function parsePort(text: string): number {

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import type { AppHosts } from '../http/security_headers';
 
 /**
  * Loads the repository's .env.local and .env into the environment. Values already set win,
@@ -10,4 +11,31 @@ export function loadEnvFiles(root: string): void {
     const path = join(root, name);
     if (existsSync(path)) process.loadEnvFile(path);
   }
+}
+
+/** The hosts the app's build talks to, from the same VITE_* settings that the build reads. */
+export function appHostsFromEnvironment(env: NodeJS.ProcessEnv = process.env): AppHosts {
+  return {
+    trackingBaseUrl: env['VITE_TRACKING_BASE_URL'],
+    realtimeHost: env['VITE_REALTIME_HOST'],
+    realtimeScheme: env['VITE_REALTIME_SCHEME'],
+    mapsHost: env['VITE_MAPS_HOST'],
+    tileTemplates: [env['VITE_TILES_NORMAL'], env['VITE_TILES_SATELLITE']].filter(
+      (template): template is string => Boolean(template),
+    ),
+  };
+}
+
+/**
+ * TRACKING_ALLOWED_ORIGINS: the page origins allowed to call the endpoints, comma-separated,
+ * such as "http://192.168.1.20:5173,capacitor://localhost". Unset or empty: the default list.
+ */
+export function allowedOriginsFromEnvironment(
+  env: NodeJS.ProcessEnv = process.env,
+): string[] | undefined {
+  const origins = (env['TRACKING_ALLOWED_ORIGINS'] ?? '')
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter((origin) => origin !== '');
+  return origins.length > 0 ? origins : undefined;
 }

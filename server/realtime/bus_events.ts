@@ -10,7 +10,7 @@ export interface BusLocationMessage {
   readonly latitude: unknown;
   readonly longitude: unknown;
   readonly updated_at: unknown;
-  /** Send time in ms, added by benchmark bursts. */
+  /** Intended send time in ms since the epoch, added by benchmark bursts. */
   readonly sent_at?: number;
 }
 

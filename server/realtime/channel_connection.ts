@@ -1,5 +1,6 @@
 import type { WebSocket } from 'ws';
 import {
+  CLOSE_OVER_CAPACITY,
   CLOSE_PONG_MISSED,
   PING_FRAME,
   PONG_FRAME,
@@ -17,6 +18,13 @@ export interface RealtimeTimings {
   /** How long a pinged client has to answer before it is closed. */
   readonly pongTimeoutMs: number;
 }
+
+/**
+ * Unsent bytes a client may leave queued (on top of what the operating system buffers) before it
+ * is closed as over capacity: about 5,000 position frames. A paused or vanished client would
+ * otherwise hold every frame published since it stopped reading.
+ */
+export const DEFAULT_MAX_BUFFERED_BYTES = 1024 * 1024;
 
 /** What a connection asks of the hub that holds the channels. */
 export interface ChannelMembership {
@@ -36,6 +44,7 @@ export class ChannelConnection {
     socketId: string,
     private readonly membership: ChannelMembership,
     private readonly timings: RealtimeTimings,
+    private readonly maxBufferedBytes = DEFAULT_MAX_BUFFERED_BYTES,
   ) {
     socket.on('message', (data, isBinary) => this.onMessage(data.toString(), isBinary));
     socket.on('close', () => this.onClose());
@@ -44,9 +53,19 @@ export class ChannelConnection {
     this.activityTimer = setTimeout(() => this.onSilence(), timings.activityTimeoutMs);
   }
 
-  /** Sends a frame text or a frame already encoded once for many sockets. */
+  /**
+   * Sends a frame text or a frame already encoded once for many sockets. A client that left more
+   * than the limit unread is closed instead, and leaves the hub at once: its closing frame waits
+   * behind what it has not read, and may never be read.
+   */
   send(frame: string | Buffer): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(frame, { binary: false });
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    if (this.socket.bufferedAmount > this.maxBufferedBytes) {
+      this.socket.close(CLOSE_OVER_CAPACITY, 'Over capacity');
+      this.membership.closed(this);
+      return;
+    }
+    this.socket.send(frame, { binary: false });
   }
 
   terminate(): void {

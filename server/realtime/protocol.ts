@@ -4,8 +4,13 @@
 export const PING_FRAME = JSON.stringify({ event: 'pusher:ping', data: '{}' });
 export const PONG_FRAME = JSON.stringify({ event: 'pusher:pong', data: '{}' });
 
-/** Close codes: 4001 tells a client its app key is unknown, 4201 that it missed a pong. */
+/**
+ * Close codes, in the protocol's ranges: 4000-4099 ask the client not to reconnect as it is,
+ * 4100-4199 to reconnect after a back-off, 4200-4299 to reconnect at once. 4001: the app key is
+ * unknown; 4100: over capacity, the client left too many frames unread; 4201: a pong was missed.
+ */
 export const CLOSE_UNKNOWN_APP_KEY = 4001;
+export const CLOSE_OVER_CAPACITY = 4100;
 export const CLOSE_PONG_MISSED = 4201;
 
 export function connectionEstablishedFrame(socketId: string, activityTimeoutSec: number): string {

@@ -1,6 +1,10 @@
+import { request as httpRequest } from 'node:http';
+import type { Socket } from 'node:net';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { TrackingServer } from '../app';
 import { FrameClient, TEST_KEY, startTestServer } from '../test_support/test_server';
+import { eventFrame } from './protocol';
 
 const POSITION = {
   bus_id: 17,
@@ -72,6 +76,23 @@ describe('the realtime channel', () => {
     });
     expect(await client.closed).toEqual({ code: 4001 });
   });
+
+  it.each(['private-bus', 'presence-bus', 'private-encrypted-bus'])(
+    'refuses a subscription to %s with pusher:error, since it needs authorisation',
+    async (channel) => {
+      const client = connect();
+      await client.next();
+      client.send({ event: 'pusher:subscribe', data: { channel } });
+      expect(await client.next()).toEqual({
+        event: 'pusher:error',
+        data: {
+          code: null,
+          message: `Channel ${channel} needs authorisation, which is not offered`,
+        },
+      });
+      expect(server.hub.broadcast(channel, '{}')).toBe(0);
+    },
+  );
 
   it.each([
     ['text that is not JSON', 'hello'],
@@ -154,5 +175,78 @@ describe('keep-alive', () => {
     }
     expect(client.socket.readyState).toBe(client.socket.OPEN);
     client.socket.terminate();
+  });
+});
+
+describe('the upgrade to a WebSocket', () => {
+  /** Asks for an upgrade on `path`; resolves with the status and once the socket is gone. */
+  function upgradeStatus(path: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const request = httpRequest(`${server.url}${path}`, {
+        headers: {
+          connection: 'Upgrade',
+          upgrade: 'websocket',
+          'sec-websocket-version': '13',
+          'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==',
+        },
+      });
+      request.on('upgrade', (_response, socket) => {
+        socket.destroy();
+        resolve(101);
+      });
+      request.on('response', (response) => {
+        response.resume();
+        response.socket.once('close', () => resolve(response.statusCode ?? 0));
+      });
+      request.on('error', reject);
+      request.end();
+    });
+  }
+
+  it.each(['/', '/mb/get_buses/0', '/tiles/normal/0/0/0.png', `/app/${TEST_KEY}/more`, '/nope'])(
+    'is refused with 404 on %s, and the socket is closed',
+    async (path) => {
+      expect(await upgradeStatus(path)).toBe(404);
+    },
+  );
+
+  it('is accepted on /app/<key>', async () => {
+    expect(await upgradeStatus(`/app/${TEST_KEY}`)).toBe(101);
+  });
+});
+
+describe('a subscriber that stops reading', () => {
+  const LIMIT = 64 * 1024;
+  let small: TrackingServer;
+  beforeAll(async () => {
+    small = await startTestServer({ realtimeMaxBufferedBytes: LIMIT });
+  });
+  afterAll(() => small.close());
+
+  it('is closed with 4100 once its unread frames pass the limit; a reading one stays', async () => {
+    const stalled = await FrameClient.subscribed(small.wsUrl());
+    const reader = await FrameClient.subscribed(small.wsUrl());
+    let readerFrames = 0;
+    reader.socket.on('message', () => readerFrames++);
+    const underlying = (stalled.socket as unknown as { _socket: Socket })._socket;
+    underlying.pause();
+
+    // Frames of 16 KiB, one per turn of the event loop, so that the reader keeps up. The stalled
+    // client fills the operating system's buffers first, then the server's.
+    const frame = eventFrame('big', 'bus', JSON.stringify('x'.repeat(16 * 1024)));
+    let published = 0;
+    while (small.hub.stats().open === 2 && published < 2_000) {
+      small.hub.broadcast('bus', frame);
+      published++;
+      await nextTurn();
+    }
+    expect(small.hub.stats().open).toBe(1);
+
+    underlying.resume();
+    expect(await stalled.closed).toEqual({ code: 4100 });
+    await expect.poll(() => readerFrames).toBe(published);
+    expect(reader.socket.readyState).toBe(reader.socket.OPEN);
+    expect(small.hub.stats().open).toBe(1);
+    reader.socket.terminate();
   });
 });

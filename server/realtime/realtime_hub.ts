@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import {
   ChannelConnection,
+  DEFAULT_MAX_BUFFERED_BYTES,
   type ChannelMembership,
   type RealtimeTimings,
 } from './channel_connection';
@@ -28,12 +29,18 @@ export class RealtimeHub implements ChannelMembership {
   private readonly channels = new Map<string, Set<ChannelConnection>>();
   private counts = { opened: 0, subscriptions: 0, pongsReceived: 0 };
 
-  constructor(private readonly timings: RealtimeTimings = DEFAULT_TIMINGS) {}
+  constructor(
+    private readonly timings: RealtimeTimings = DEFAULT_TIMINGS,
+    /** Unsent bytes after which a client is closed as over capacity. */
+    private readonly maxBufferedBytes = DEFAULT_MAX_BUFFERED_BYTES,
+  ) {}
 
   /** Takes over a socket whose app key was accepted. */
   accept(socket: WebSocket): void {
     const socketId = `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`;
-    this.connections.add(new ChannelConnection(socket, socketId, this, this.timings));
+    this.connections.add(
+      new ChannelConnection(socket, socketId, this, this.timings, this.maxBufferedBytes),
+    );
     this.counts.opened++;
   }
 

@@ -6,6 +6,7 @@ import type { RealtimeHub } from './realtime_hub';
 
 /** Client frames are a few hundred bytes; nothing a client may send needs more. */
 const MAX_CLIENT_FRAME_BYTES = 64 * 1024;
+const CHANNEL_ROUTE = '/app/:key';
 
 /** Serves the realtime channel at /app/<key> on the HTTP server's own port. */
 export async function registerRealtimeChannel(
@@ -21,9 +22,15 @@ export async function registerRealtimeChannel(
       app.websocketServer.close(() => done());
     },
   });
+  // Every other path refuses an upgrade before the handshake; the plugin then drops the socket.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.ws && request.routeOptions.url !== CHANNEL_ROUTE) {
+      return reply.code(404).send({ message: 'The realtime channel is at /app/<key>' });
+    }
+  });
   app.route<{ Params: { key: string } }>({
     method: 'GET',
-    url: '/app/:key',
+    url: CHANNEL_ROUTE,
     handler: async (_request, reply) =>
       reply.code(426).send({ message: 'This path takes a WebSocket connection' }),
     wsHandler: (socket, request) => {

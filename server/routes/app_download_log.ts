@@ -15,7 +15,16 @@ const bodySchema = {
   properties: { device_type: { ...TEXT, minLength: 1 }, os_version: TEXT },
 } as const;
 
-/** Stores one install report per call, stamped with the server's time. */
+/**
+ * An app reports once per first start and once after each logout; thirty a minute from one
+ * client leaves room for a household behind one address and stops a flood of rows.
+ */
+export const DOWNLOAD_LOG_RATE_LIMIT = { max: 30, timeWindow: 60_000 } as const;
+
+/**
+ * Stores one install report per call, stamped with the server's time. The write needs no login,
+ * so it is rate-limited per client: past the limit it answers 429 with a "message".
+ */
 export function registerAppDownloadLog(
   app: FastifyInstance,
   logs: DownloadLogStore,
@@ -23,7 +32,7 @@ export function registerAppDownloadLog(
 ): void {
   app.post<{ Body: DownloadLogBody }>(
     '/mb/save_app_download_log',
-    { schema: { body: bodySchema } },
+    { schema: { body: bodySchema }, config: { rateLimit: DOWNLOAD_LOG_RATE_LIMIT } },
     async (request, reply) => {
       const { device_type: deviceType, os_version: osVersion } = request.body;
       logs.insert({ deviceType, osVersion, createdAt: clock() });

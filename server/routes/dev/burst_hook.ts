@@ -26,7 +26,8 @@ const JITTER_DEGREES = 0.001;
 
 /**
  * POST /dev/publish-burst: publishes `count` moves of random buses at `perSecond`, for the
- * realtime benchmark. Replies at once; each event carries its send time as "sent_at".
+ * realtime benchmark. Replies at once; each event carries its intended send time (ms since the
+ * epoch) as "sent_at", so that a frame sent late shows its lateness.
  */
 export function registerBurstHook(app: FastifyInstance, context: DevContext): void {
   app.post<{ Body: BurstBody }>(
@@ -40,14 +41,14 @@ export function registerBurstHook(app: FastifyInstance, context: DevContext): vo
         return reply.code(409).send({ message: 'No bus has a position to move from' });
       }
       const { count, perSecond } = request.body;
-      const burst = startPacedBurst(count, perSecond, () => {
+      const burst = startPacedBurst(count, perSecond, (_index, dueAt) => {
         const bus = placed[Math.floor(Math.random() * placed.length)]!;
         publishBusLocation(context.hub, {
           bus_id: bus.id,
           latitude: coordinateText(bus.position.latitude + jitter()),
           longitude: coordinateText(bus.position.longitude + jitter()),
           updated_at: formatTimestamp(context.clock()),
-          sent_at: Date.now(),
+          sent_at: dueAt,
         });
       });
       context.bursts.add(burst);

@@ -175,18 +175,46 @@ describe('fleet hooks', () => {
 });
 
 describe('POST /dev/publish-burst', () => {
-  it('publishes the given number of moves of known buses, each with its send time', async () => {
+  it('publishes the given number of moves of known buses, each with its intended time', async () => {
     const ids = new Set((await fleet()).map((bus) => bus.id));
     const client = await FrameClient.subscribed(server.wsUrl());
+    const before = Date.now();
     const reply = await postJson(server, '/dev/publish-burst', { count: 40, perSecond: 2000 });
+    const after = Date.now();
     expect(reply.status).toBe(202);
+    const stamps: number[] = [];
     for (let i = 0; i < 40; i++) {
       const bus = busEvent(await client.next()) as Record<string, unknown>;
       expect(ids.has(bus['bus_id'] as number)).toBe(true);
-      expect(bus['sent_at']).toEqual(expect.any(Number));
+      stamps.push(bus['sent_at'] as number);
     }
+    // One frame every 0.5 ms from the start, however late each was sent.
+    expect(stamps[0]).toBeGreaterThanOrEqual(before - 1);
+    expect(stamps[0]).toBeLessThanOrEqual(after);
+    expect(stamps).toEqual(stamps.map((_, i) => stamps[0]! + i * 0.5));
     await expect(client.next(200)).rejects.toThrow('No frame arrived');
     client.socket.terminate();
+  });
+
+  it('leaves the server answering requests while a long burst runs', async () => {
+    const busy = await startTestServer({ testHooks: true });
+    try {
+      const client = await FrameClient.subscribed(busy.wsUrl());
+      let received = 0;
+      client.socket.on('message', () => received++);
+      const count = 1_000_000;
+      await postJson(busy, '/dev/publish-burst', { count, perSecond: 100_000 });
+      await expect.poll(() => received).toBeGreaterThan(1000);
+
+      const reply = await fetch(`${busy.url}/mb/get_buses/0`);
+      expect(reply.status).toBe(200);
+      const receivedByReply = received;
+      expect(receivedByReply).toBeLessThan(count);
+      await expect.poll(() => received).toBeGreaterThan(receivedByReply);
+      client.socket.terminate();
+    } finally {
+      await busy.close();
+    }
   });
 });
 

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { allowedOriginsFromEnvironment, appHostsFromEnvironment } from './environment';
+
+describe('appHostsFromEnvironment', () => {
+  it('reads the hosts from the settings of the app build', () => {
+    expect(
+      appHostsFromEnvironment({
+        VITE_TRACKING_BASE_URL: 'https://tracking.example.org/',
+        VITE_REALTIME_HOST: 'tracking.example.org',
+        VITE_REALTIME_SCHEME: 'wss',
+        VITE_MAPS_HOST: 'https://maps.example.com/',
+        VITE_TILES_NORMAL: 'https://tile.example.net/{z}/{x}/{y}.png',
+        VITE_TILES_SATELLITE: '',
+      }),
+    ).toEqual({
+      trackingBaseUrl: 'https://tracking.example.org/',
+      realtimeHost: 'tracking.example.org',
+      realtimeScheme: 'wss',
+      mapsHost: 'https://maps.example.com/',
+      tileTemplates: ['https://tile.example.net/{z}/{x}/{y}.png'],
+    });
+  });
+});
+
+describe('allowedOriginsFromEnvironment', () => {
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    [' , ', undefined],
+    [
+      'http://192.168.1.20:5173/, capacitor://localhost',
+      ['http://192.168.1.20:5173', 'capacitor://localhost'],
+    ],
+  ])('reads %j as %j', (value, expected) => {
+    expect(allowedOriginsFromEnvironment({ TRACKING_ALLOWED_ORIGINS: value })).toEqual(expected);
+  });
+});
