@@ -2,6 +2,10 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { systemClock, type Clock } from './clock';
 import { TrackingDatabase } from './db/tracking_database';
 import { coordinateText } from './geo';
+import { registerHttpPolicies } from './http/http_policies';
+import type { AppHosts } from './http/security_headers';
+import { DEFAULT_HTTP_TIMEOUTS, timeoutOptions, type HttpTimeouts } from './http/timeouts';
+import { registerMapsApi } from './maps/maps_api';
 import { DEFAULT_DB_PATH, DEFAULT_STATIC_DIR } from './paths';
 import type { RealtimeTimings } from './realtime/channel_connection';
 import { publishBusLocation, type BusLocationMessage } from './realtime/bus_events';
@@ -10,10 +14,14 @@ import { DEFAULT_TIMINGS, RealtimeHub } from './realtime/realtime_hub';
 import { registerRealtimeChannel } from './realtime/websocket_route';
 import { registerAppDownloadLog } from './routes/app_download_log';
 import { registerAppPages } from './routes/app_pages';
+import { registerBusFullDetails } from './routes/bus_full_details';
+import { registerBusPhotos } from './routes/bus_photos';
 import { registerDevHooks } from './routes/dev/dev_hooks';
 import { frameworkErrorReply, installErrorReplies } from './routes/error_replies';
 import { FailureInjector } from './routes/failure_injection';
 import { registerGetBuses } from './routes/get_buses';
+import { registerSeatAvailability } from './routes/seat_availability';
+import { registerSearchBuses } from './routes/search_buses';
 import { seedDemoFleet } from './seed/demo_seed';
 import { restampReports } from './seed/restamp';
 import { Simulator, type BusMove } from './simulator/simulator';
@@ -42,6 +50,14 @@ export interface TrackingServerOptions {
   readonly clock?: Clock;
   /** Keep-alive times of the realtime channel; default 120 s of silence, then 30 s for a pong. */
   readonly realtimeTimings?: Partial<RealtimeTimings>;
+  /** Unsent bytes after which a realtime client is closed as over capacity; default 1 MiB. */
+  readonly realtimeMaxBufferedBytes?: number;
+  /** How long a client may take over a request; see DEFAULT_HTTP_TIMEOUTS. */
+  readonly httpTimeouts?: Partial<HttpTimeouts>;
+  /** Hosts the built app talks to, for the Content-Security-Policy; default its own origin. */
+  readonly appHosts?: AppHosts;
+  /** Page origins allowed to call the endpoints; default the Android WebView and this server. */
+  readonly allowedOrigins?: readonly string[];
   /** Fastify's logger setting; off by default. */
   readonly logger?: FastifyServerOptions['logger'];
 }
@@ -83,12 +99,16 @@ export async function createTrackingServer(
   if (!realtimeKey) throw new Error('The realtime channel needs an application key.');
   const clock = options.clock ?? systemClock;
   const database = openSeeded(options.dbPath ?? DEFAULT_DB_PATH, options.reset ?? false, clock());
-  const hub = new RealtimeHub({ ...DEFAULT_TIMINGS, ...options.realtimeTimings });
+  const hub = new RealtimeHub(
+    { ...DEFAULT_TIMINGS, ...options.realtimeTimings },
+    options.realtimeMaxBufferedBytes,
+  );
   const bursts = new Set<PacedBurst>();
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
     forceCloseConnections: true,
+    ...timeoutOptions({ ...DEFAULT_HTTP_TIMEOUTS, ...options.httpTimeouts }),
     frameworkErrors: frameworkErrorReply,
     // Types are checked as sent: the number 14 is not the text "14".
     ajv: { customOptions: { coerceTypes: false } },
@@ -109,8 +129,17 @@ export async function createTrackingServer(
 
   try {
     installErrorReplies(app);
+    await registerHttpPolicies(app, {
+      appHosts: options.appHosts ?? {},
+      allowedOrigins: options.allowedOrigins,
+    });
     await registerRealtimeChannel(app, { appKey: realtimeKey, hub });
     registerGetBuses(app, database.buses);
+    registerSearchBuses(app, database);
+    registerBusFullDetails(app, database, clock);
+    registerSeatAvailability(app, database);
+    registerBusPhotos(app);
+    registerMapsApi(app, database.routes);
     registerAppDownloadLog(app, database.downloadLogs, clock);
     registerTiles(app, database.routes);
     if (options.testHooks) {
@@ -144,7 +173,7 @@ export async function createTrackingServer(
 function openSeeded(path: string, reset: boolean, now: number): TrackingDatabase {
   const database = TrackingDatabase.open(path);
   try {
-    if (database.created || reset) seedDemoFleet(database, now);
+    if (database.needsSeed || reset) seedDemoFleet(database, now);
     else restampReports(database, now);
   } catch (error) {
     database.close();

@@ -32,6 +32,9 @@ export interface FleetEntry {
   readonly busName: string;
   readonly trackerId: string;
   readonly currentRoute: string | null;
+  /** The route the bus drives, and which way along it it goes now. */
+  readonly routeId: number | null;
+  readonly routeDirection: 1 | -1;
   readonly latest: LocationRecord | null;
 }
 
@@ -55,6 +58,8 @@ interface FleetRow {
   busName: string;
   trackerId: string;
   currentRoute: string | null;
+  routeId: number | null;
+  routeDirection: 1 | -1;
   latitude: number | null;
   longitude: number | null;
   recordedAt: number | null;
@@ -63,10 +68,16 @@ interface FleetRow {
 const LATEST_LOCATION_ID = `(SELECT id FROM bus_locations
   WHERE bus_id = b.id ORDER BY recorded_at DESC, id DESC LIMIT 1)`;
 
+const FLEET_SELECT = `SELECT b.id, b.bus_name AS busName, b.bus_tracker_id AS trackerId,
+    b.current_route AS currentRoute, b.route_id AS routeId, b.route_direction AS routeDirection,
+    l.latitude, l.longitude, l.recorded_at AS recordedAt
+  FROM buses b LEFT JOIN bus_locations l ON l.id = ${LATEST_LOCATION_ID}`;
+
 /** Buses, their motion along their routes and their location history. */
 export class BusStore {
   private readonly insertBusRow: Statement<[NewBus]>;
   private readonly selectFleet: Statement<[], FleetRow>;
+  private readonly selectFleetEntry: Statement<[number], FleetRow>;
   private readonly selectMoving: Statement<[], MovingBus>;
   private readonly selectByReporting: Statement<[Reporting], ReportingBus>;
   private readonly updateMotion: Statement<[number, number, number]>;
@@ -84,12 +95,8 @@ export class BusStore {
        VALUES (@id, @busName, @trackerId, @currentRoute, @routeId, @reporting,
          @reportAgeMin, @speedKmh, @routeProgressM, @routeDirection)`,
     );
-    this.selectFleet = db.prepare(
-      `SELECT b.id, b.bus_name AS busName, b.bus_tracker_id AS trackerId,
-         b.current_route AS currentRoute, l.latitude, l.longitude, l.recorded_at AS recordedAt
-       FROM buses b LEFT JOIN bus_locations l ON l.id = ${LATEST_LOCATION_ID}
-       ORDER BY b.id`,
-    );
+    this.selectFleet = db.prepare(`${FLEET_SELECT} ORDER BY b.id`);
+    this.selectFleetEntry = db.prepare(`${FLEET_SELECT} WHERE b.id = ?`);
     this.selectMoving = db.prepare(
       `SELECT id, route_id AS routeId, speed_kmh AS speedKmh, route_progress_m AS routeProgressM,
          route_direction AS routeDirection
@@ -130,16 +137,13 @@ export class BusStore {
 
   /** Every bus with its latest location, by id. */
   fleet(): FleetEntry[] {
-    return this.selectFleet.all().map((row) => ({
-      id: row.id,
-      busName: row.busName,
-      trackerId: row.trackerId,
-      currentRoute: row.currentRoute,
-      latest:
-        row.latitude === null || row.longitude === null || row.recordedAt === null
-          ? null
-          : { latitude: row.latitude, longitude: row.longitude, recordedAt: row.recordedAt },
-    }));
+    return this.selectFleet.all().map(toFleetEntry);
+  }
+
+  /** One bus with its latest location, or null when there is no bus with that id. */
+  fleetEntry(busId: number): FleetEntry | null {
+    const row = this.selectFleetEntry.get(busId);
+    return row ? toFleetEntry(row) : null;
   }
 
   movingBuses(): MovingBus[] {
@@ -184,4 +188,15 @@ export class BusStore {
     this.db.prepare('DELETE FROM bus_locations').run();
     this.db.prepare('DELETE FROM buses').run();
   }
+}
+
+function toFleetEntry(row: FleetRow): FleetEntry {
+  const { latitude, longitude, recordedAt, ...bus } = row;
+  return {
+    ...bus,
+    latest:
+      latitude === null || longitude === null || recordedAt === null
+        ? null
+        : { latitude, longitude, recordedAt },
+  };
 }

@@ -43,9 +43,39 @@ const MIGRATIONS: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  `
+  CREATE TABLE route_stops (
+    route_id INTEGER NOT NULL REFERENCES routes(id) ON DELETE CASCADE,
+    seq INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    minutes_from_start INTEGER NOT NULL CHECK (minutes_from_start >= 0),
+    PRIMARY KEY (route_id, seq)
+  ) WITHOUT ROWID;
+  CREATE TABLE bus_profiles (
+    bus_id INTEGER PRIMARY KEY REFERENCES buses(id) ON DELETE CASCADE,
+    bus_number TEXT NOT NULL,
+    contact_number TEXT NOT NULL,
+    photo_file TEXT NOT NULL,
+    seat_layout TEXT
+  );
+  CREATE TABLE seat_statuses (
+    bus_id INTEGER NOT NULL REFERENCES buses(id) ON DELETE CASCADE,
+    seat_no TEXT NOT NULL,
+    status INTEGER NOT NULL CHECK (status IN (0, 1)),
+    PRIMARY KEY (bus_id, seat_no)
+  );
+  `,
 ];
 
-/** Brings the schema up to date; true when the file was empty (so it still needs its seed). */
+/**
+ * The version after the last step whose tables the demo seed fills: a file older than that
+ * would show buses without stops, photos or seats, so it is seeded again.
+ */
+const SEEDED_TABLES_VERSION = 2;
+
+/** Brings the schema up to date; true when the file was empty or older than the seeded tables. */
 export function migrate(db: Database): boolean {
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version > MIGRATIONS.length) {
@@ -57,5 +87,5 @@ export function migrate(db: Database): boolean {
     for (const step of MIGRATIONS.slice(version)) db.exec(step);
     db.pragma(`user_version = ${MIGRATIONS.length}`);
   })();
-  return version === 0;
+  return version < SEEDED_TABLES_VERSION;
 }

@@ -1,23 +1,32 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { BusProfileStore } from './bus_profile_store';
 import { BusStore } from './bus_store';
 import { DownloadLogStore } from './download_log_store';
 import { RouteStore } from './route_store';
 import { migrate } from './schema';
+import { SeatStore } from './seat_store';
+import { StopStore } from './stop_store';
 
 /** The server's one SQLite file and the stores over its tables. */
 export class TrackingDatabase {
   readonly buses: BusStore;
   readonly routes: RouteStore;
+  readonly stops: StopStore;
+  readonly profiles: BusProfileStore;
+  readonly seats: SeatStore;
   readonly downloadLogs: DownloadLogStore;
-  /** True when this opening created the schema, so the file still needs its seed. */
-  readonly created: boolean;
+  /** True when the file still needs its seed: this opening created it, or it predates tables the seed fills. */
+  readonly needsSeed: boolean;
 
   private constructor(private readonly db: Database.Database) {
-    this.created = migrate(db);
+    this.needsSeed = migrate(db);
     this.buses = new BusStore(db);
     this.routes = new RouteStore(db);
+    this.stops = new StopStore(db);
+    this.profiles = new BusProfileStore(db);
+    this.seats = new SeatStore(db);
     this.downloadLogs = new DownloadLogStore(db);
   }
 

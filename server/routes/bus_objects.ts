@@ -1,4 +1,4 @@
-import type { FleetEntry } from '../db/bus_store';
+import type { FleetEntry, LocationRecord } from '../db/bus_store';
 import { coordinateText } from '../geo';
 import { formatTimestamp } from '../time_text';
 
@@ -34,4 +34,15 @@ export function toBusObject(bus: FleetEntry): BusObject {
         ]
       : [],
   };
+}
+
+/** A bus of a search reply: the search reads its time from the bus, not from its location. */
+export interface SearchBusObject extends BusObject {
+  readonly updated_at: string;
+}
+
+export type ReportedFleetEntry = FleetEntry & { readonly latest: LocationRecord };
+
+export function toSearchBusObject(bus: ReportedFleetEntry): SearchBusObject {
+  return { ...toBusObject(bus), updated_at: formatTimestamp(bus.latest.recordedAt) };
 }

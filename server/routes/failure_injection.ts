@@ -19,9 +19,18 @@ export class FailureInjector {
 
   /** The first armed failure for `path`, taken off the list. */
   take(path: string): InjectedFailure | undefined {
-    const index = this.armed.findIndex((failure) => path.startsWith(failure.path));
+    const index = this.armed.findIndex((failure) => coversPath(failure.path, path));
     return index === -1 ? undefined : this.armed.splice(index, 1)[0];
   }
+}
+
+/**
+ * A prefix covers whole path segments only: "mb/get_search_buses" covers
+ * "mb/get_search_buses/Galle/Matara" but not "mb/get_search_buses_by_number/12".
+ */
+function coversPath(prefix: string, path: string): boolean {
+  if (!path.startsWith(prefix)) return false;
+  return prefix.endsWith('/') || path.length === prefix.length || path[prefix.length] === '/';
 }
 
 /** Answers a request with its armed failure before any route sees it; the hooks are exempt. */

@@ -1,11 +1,16 @@
 import type { TrackingDatabase } from '../db/tracking_database';
 import { Polyline } from '../simulator/polyline';
+import { demoProfileOf, demoSeatStatusesOf } from './demo_bus_profiles';
 import { DEMO_FLEET, speedFor, startFractionFor, trackerIdFor } from './demo_fleet';
 import { DEMO_ROUTES } from './demo_routes';
+import { demoStopsOf } from './demo_stops';
 import { restampReports } from './restamp';
 import { TOWNS } from './towns';
 
-/** Replaces every route, bus and location with the demo fleet, reporting as of `now`. */
+/**
+ * Replaces every route, bus and location with the demo fleet, reporting as of `now`, with each
+ * route's stops and each bus's profile and seats.
+ */
 export function seedDemoFleet(database: TrackingDatabase, now: number): void {
   const lengths = new Map<number, number>();
   database.transaction(() => {
@@ -15,6 +20,7 @@ export function seedDemoFleet(database: TrackingDatabase, now: number): void {
       const waypoints = route.towns.map((name) => TOWNS[name]);
       database.routes.insertRoute({ id: route.id, name: route.name }, waypoints);
       lengths.set(route.id, new Polyline(waypoints).length);
+      database.stops.insertStops(route.id, demoStopsOf(route));
     }
     for (const bus of DEMO_FLEET) {
       const route = DEMO_ROUTES.find((candidate) => candidate.id === bus.routeId)!;
@@ -30,6 +36,11 @@ export function seedDemoFleet(database: TrackingDatabase, now: number): void {
         routeProgressM: startFractionFor(bus.id) * lengths.get(bus.routeId)!,
         routeDirection: bus.id % 2 === 0 ? -1 : 1,
       });
+      const profile = demoProfileOf(bus, route);
+      database.profiles.insert(profile);
+      for (const seat of demoSeatStatusesOf(profile)) {
+        database.seats.setStatus(bus.id, seat.seatNo, seat.status);
+      }
     }
   });
   restampReports(database, now);

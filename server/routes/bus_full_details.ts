@@ -1,0 +1,116 @@
+import type { FastifyInstance } from 'fastify';
+import type { Clock } from '../clock';
+import type { BusProfileStore } from '../db/bus_profile_store';
+import type { BusStore, FleetEntry } from '../db/bus_store';
+import type { RouteStore } from '../db/route_store';
+import type { RouteStop, StopStore } from '../db/stop_store';
+import { coordinateText } from '../geo';
+import { formatTimestamp } from '../time_text';
+import { parseIdSegment } from './id_segment';
+import { estimateNextStop } from './next_stop';
+
+export interface BusSheetStores {
+  readonly buses: BusStore;
+  readonly routes: RouteStore;
+  readonly stops: StopStore;
+  readonly profiles: BusProfileStore;
+}
+
+interface BusStopObject {
+  readonly busStopName: string;
+  readonly BusStopLat: string;
+  readonly BusStopLng: string;
+  readonly bus_id: number;
+}
+
+/** The bus sheet's record; route ends are null only for a bus that drives no route. */
+interface BusDetailsObject {
+  readonly id: number;
+  readonly BusName: string;
+  readonly CurrentBusRoute: string;
+  readonly BusNumber: string;
+  readonly BusImage: string;
+  readonly BusContactNumber: string;
+  readonly Route1latitude: string | null;
+  readonly Route1longitude: string | null;
+  readonly Route2latitude: string | null;
+  readonly Route2longitude: string | null;
+  readonly bus_stops: BusStopObject[];
+}
+
+interface NextStopObject {
+  readonly nextStop: string;
+  readonly estimatedArrivalTime: string;
+}
+
+export interface BusFullDetailsReply {
+  readonly busDetails: BusDetailsObject | null;
+  readonly nextBusStopDetails: NextStopObject | null;
+}
+
+/**
+ * The bus sheet: the bus, its route's ends and stops, and its next stop when that can be told.
+ * An id no bus has answers null details, as an empty sheet; a bus without a profile yet answers
+ * empty texts for its number, photo and contact.
+ */
+export function registerBusFullDetails(
+  app: FastifyInstance,
+  stores: BusSheetStores,
+  clock: Clock,
+): void {
+  app.get<{ Params: { busId: string } }>(
+    '/mb/get_view_bus_full_details/:busId',
+    async (request, reply) => {
+      const busId = parseIdSegment(request.params.busId);
+      if (busId === null) {
+        return reply.code(400).send({ message: 'The bus id must be a whole number' });
+      }
+      const bus = stores.buses.fleetEntry(busId);
+      if (!bus) return { busDetails: null, nextBusStopDetails: null };
+      return busFullDetails(stores, bus, clock());
+    },
+  );
+}
+
+function busFullDetails(stores: BusSheetStores, bus: FleetEntry, now: number): BusFullDetailsReply {
+  const line =
+    bus.routeId === null ? [] : (stores.routes.waypointsByRoute().get(bus.routeId) ?? []);
+  const stops = bus.routeId === null ? [] : stores.stops.stopsOf(bus.routeId);
+  const profile = stores.profiles.profileOf(bus.id);
+  const next = estimateNextStop(
+    { line, stops, direction: bus.routeDirection, latest: bus.latest },
+    now,
+  );
+  return {
+    busDetails: {
+      id: bus.id,
+      BusName: bus.busName,
+      CurrentBusRoute: bus.currentRoute ?? '',
+      BusNumber: profile?.busNumber ?? '',
+      BusImage: profile?.photoFile ?? '',
+      BusContactNumber: profile?.contactNumber ?? '',
+      Route1latitude: coordinateOrNull(line[0]?.latitude),
+      Route1longitude: coordinateOrNull(line[0]?.longitude),
+      Route2latitude: coordinateOrNull(line.at(-1)?.latitude),
+      Route2longitude: coordinateOrNull(line.at(-1)?.longitude),
+      bus_stops: stops.map((stop) => busStopObject(stop, bus.id)),
+    },
+    nextBusStopDetails: next && {
+      nextStop: next.name,
+      estimatedArrivalTime: formatTimestamp(next.arrivesAt),
+    },
+  };
+}
+
+function coordinateOrNull(value: number | undefined): string | null {
+  return value === undefined ? null : coordinateText(value);
+}
+
+function busStopObject(stop: RouteStop, busId: number): BusStopObject {
+  return {
+    busStopName: stop.name,
+    BusStopLat: coordinateText(stop.latitude),
+    BusStopLng: coordinateText(stop.longitude),
+    bus_id: busId,
+  };
+}

@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify';
+import type { BusProfileStore } from '../db/bus_profile_store';
+import type { BusStore } from '../db/bus_store';
+import type { SeatStore } from '../db/seat_store';
+import { parseIdSegment } from './id_segment';
+
+export interface SeatStores {
+  readonly buses: BusStore;
+  readonly profiles: BusProfileStore;
+  readonly seats: SeatStore;
+}
+
+/** A bus's seat layout text and the status of each seat, for the passenger's seat view. */
+export function registerSeatAvailability(app: FastifyInstance, stores: SeatStores): void {
+  app.get<{ Params: { busId: string } }>(
+    '/mb/load_bus_seat_availability/:busId',
+    async (request, reply) => {
+      const busId = parseIdSegment(request.params.busId);
+      if (busId === null) {
+        return reply.code(400).send({ message: 'The bus id must be a whole number' });
+      }
+      if (!stores.buses.hasBus(busId)) {
+        return reply.code(404).send({ message: 'There is no bus with this id' });
+      }
+      const layout = stores.profiles.profileOf(busId)?.seatLayout ?? null;
+      if (layout === null) {
+        return reply.code(404).send({ message: 'This bus has no seat layout yet' });
+      }
+      return {
+        busSeatLayout: layout,
+        seatAvailabilityStatus: stores.seats
+          .statusesOf(busId)
+          .map((seat) => ({ seat_no: seat.seatNo, status: seat.status })),
+      };
+    },
+  );
+}
