@@ -1,5 +1,11 @@
 import type { LatLng } from '../geo/lat_lng';
-import { arrayMember, asObject, decodeJson, objectMember, stringMember } from '../json/json_readers';
+import {
+  arrayMember,
+  asObject,
+  decodeJson,
+  objectMember,
+  stringMember,
+} from '../json/json_readers';
 import {
   DIRECTIONS_PATH,
   getMapsReply,

@@ -55,7 +55,7 @@ describe('the bus sheet', () => {
     );
     const { state, maps, lines } = await screenWithBuses();
     state.markerSet.get('17')?.onTap?.();
-    expect(state.busSheet).toEqual({ busId: 17, isLoading: true });
+    expect(state.busSheet).toMatchObject({ busId: 17, isLoading: true });
 
     await vi.waitFor(() => expect(state.busSheet?.isLoading).toBe(false));
     expect(state.busSheet?.details).toMatchObject({ id: 17, name: 'Bus 17', number: '1379' });

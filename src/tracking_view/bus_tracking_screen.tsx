@@ -1,5 +1,5 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { IonContent, IonModal, IonPage, IonSpinner } from '@ionic/react';
+import { useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useAlarmBusProvider } from '../app_data/alarm_bus_context';
 import { AppInfo } from '../app_data/app_info';
 import { PendingHistorySearch } from '../app_data/pending_history_search';
@@ -20,11 +20,13 @@ import {
   realtimeUrl,
   trackingBaseUrl,
 } from '../settings';
+import { MyBottomSheetContent } from '../widget/bus_bottom_drawer/bus_bottom_drawer';
 import { useScreenState } from '../widget/use_screen_state';
 import { BusTrackingScreenState } from './bus_tracking_screen_state';
 import { MapControls } from './map_controls';
 import { SearchDialog } from './search_dialog';
 
+const SHEET_BREAKPOINTS = [0, 0.32, 0.92];
 const ROUTE_LINE_COLOR = '#3F51B5';
 const ROUTE_LINE_WIDTH = 6;
 
@@ -83,6 +85,8 @@ export function BusTrackingScreen() {
     (opened) => opened.open(),
   );
   const [searchOpen, setSearchOpen] = useState(false);
+  const sheetRef = useRef<HTMLIonModalElement>(null);
+  const sheet = state.busSheet;
   // The map opens on the centre it had when the screen opened; later changes move it only
   // through explicit camera commands.
   const [initialCamera] = useState<InitialCamera>(() => ({
@@ -119,6 +123,32 @@ export function BusTrackingScreen() {
           onMapTypeTapped={() => state._onMapTypeButtonPressed()}
           onAlarmTapped={() => undefined}
         />
+        <IonModal
+          ref={sheetRef}
+          className="bus-sheet"
+          isOpen={sheet !== undefined}
+          breakpoints={SHEET_BREAKPOINTS}
+          initialBreakpoint={SHEET_BREAKPOINTS[1]}
+          onDidDismiss={() => state._onBusSheetClosed()}
+        >
+          {sheet && (
+            <MyBottomSheetContent
+              key={sheet.opening}
+              isLoading={sheet.isLoading}
+              details={sheet.details}
+              nextStop={sheet.nextStop}
+              baseUrl={trackingBaseUrl}
+              now={() => platform.clock.now()}
+              alarmSet={AppInfo.AlarmedBusID !== 0}
+              onExpand={() =>
+                void sheetRef.current?.setCurrentBreakpoint(SHEET_BREAKPOINTS[2] ?? 1)
+              }
+              onSetAlarm={() => undefined}
+              onCall={(phoneNumber) => state._dialContactNumber(phoneNumber)}
+              onSeats={() => undefined}
+            />
+          )}
+        </IonModal>
         <SearchDialog
           isOpen={searchOpen}
           initialFrom={state.areaName}

@@ -56,6 +56,8 @@ export interface MapScreenMaps {
 
 /** The bus sheet while it is open: made when a marker is tapped, dropped when it closes. */
 export interface BusSheet {
+  /** Tells one opening of the sheet from the next, even for the same bus. */
+  readonly opening: number;
   readonly busId: number;
   readonly isLoading: boolean;
   readonly details?: BusDetails;
@@ -144,6 +146,7 @@ export class BusTrackingScreenState extends ScreenState {
   private stopLifecycleListening: (() => void) | undefined;
   // A newer route request makes an older one's reply obsolete, whichever arrives last.
   private routeRequests = 0;
+  private sheetOpenings = 0;
 
   constructor(private readonly deps: BusTrackingScreenDeps) {
     super();
@@ -180,6 +183,8 @@ export class BusTrackingScreenState extends ScreenState {
 
   onMapReady(controller: MapController): void {
     this.mapController = controller;
+    // The map opened where the screen started; an own position read before it was ready wins.
+    if (this.ownPositionKnown) controller.jumpTo(this.mapCenter);
   }
 
   _onMapTypeButtonPressed(): void {
@@ -365,7 +370,7 @@ export class BusTrackingScreenState extends ScreenState {
   /** Opens the bus sheet for a bus in the bus table and loads its record. */
   _showBusDetailsBottomSheet(busId: number): void {
     if (!this.busTable.has(busId)) return;
-    const sheet: BusSheet = { busId, isLoading: true };
+    const sheet: BusSheet = { opening: ++this.sheetOpenings, busId, isLoading: true };
     this.setState(() => (this.busSheet = sheet));
     void this._loadBusDetails(sheet);
   }

@@ -3,7 +3,7 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { HistorySearch } from '../app_data/pending_history_search';
 import type { LocationPermission } from '../platform/location/location_port';
-import { BASE_URL, makeScreen, settle } from './bus_tracking_test_kit';
+import { BASE_URL, makeScreen, RecordingMapController, settle } from './bus_tracking_test_kit';
 import { OWN_MARKER_ID } from './bus_tracking_screen_state';
 
 const server = setupServer();
@@ -107,5 +107,16 @@ describe('the controls', () => {
     expect(state.mapType).toBe('satellite');
     state._onMapTypeButtonPressed();
     expect(state.mapType).toBe('normal');
+  });
+});
+
+describe('a map that becomes ready after the own position was read', () => {
+  it('opens on the own position', async () => {
+    const { state, location } = makeScreen({ locationGranted: true });
+    location.position = HOME;
+    await state._getCurrentLocation();
+    const late = new RecordingMapController();
+    state.onMapReady(late);
+    expect(late.commands).toEqual([['jumpTo', HOME, undefined]]);
   });
 });

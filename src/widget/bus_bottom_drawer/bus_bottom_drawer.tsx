@@ -1,0 +1,138 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { alarm, call, location as pin, time } from 'ionicons/icons';
+import { useState } from 'react';
+import { AppLanguage } from '../../language/app_language';
+import type { BusDetails, NextStop } from '../../tracking_server/bus_details';
+import './bus_bottom_drawer.css';
+import { busPhotoUrl, sheetTexts } from './sheet_texts';
+
+const PHOTO_PLACEHOLDER = 'images/empty_bus.png';
+
+export interface MyBottomSheetContentProps {
+  readonly isLoading: boolean;
+  readonly details: BusDetails | undefined;
+  readonly nextStop: NextStop | undefined;
+  readonly baseUrl: string;
+  readonly now: () => Date;
+  /** Whether an arrival alarm is set, for any bus: the alarm button turns green. */
+  readonly alarmSet: boolean;
+  /** Called once, when the header is first tapped (for the sheet to grow). */
+  readonly onExpand: () => void;
+  readonly onSetAlarm: () => void;
+  readonly onCall: (phoneNumber: string) => void;
+  readonly onSeats: (busId: number) => void;
+}
+
+/** The bus sheet's content: the header card, and once tapped the stops, next arrival and actions. */
+export function MyBottomSheetContent(props: MyBottomSheetContentProps) {
+  const [expanded, setExpanded] = useState(false);
+  const { details } = props;
+  if (props.isLoading) {
+    return (
+      <div className="bus-sheet-content">
+        <IonSpinner className="bus-sheet-spinner" name="circular" />
+      </div>
+    );
+  }
+  if (!details) return <div className="bus-sheet-content" />;
+  const now = props.now();
+  const texts = sheetTexts(details, props.nextStop, AppLanguage.translate('bus_number'), now);
+  const expand = () => {
+    if (expanded) return;
+    setExpanded(true);
+    props.onExpand();
+  };
+  return (
+    <div className="bus-sheet-content">
+      <div className="bus-sheet-header" role="button" tabIndex={0} onClick={expand}>
+        <BusPhoto src={busPhotoUrl(props.baseUrl, details.image, now)} />
+        <div>
+          <h2 className="bus-sheet-title">{texts.name}</h2>
+          <p className="bus-sheet-line">{details.route}</p>
+          <p className="bus-sheet-line">{texts.numberLine}</p>
+        </div>
+      </div>
+      {expanded && <SheetDetails {...props} details={details} texts={texts} />}
+    </div>
+  );
+}
+
+function SheetDetails(
+  props: MyBottomSheetContentProps & { details: BusDetails; texts: ReturnType<typeof sheetTexts> },
+) {
+  const { details, texts } = props;
+  return (
+    <div className="bus-sheet-details">
+      {details.stops.length > 0 && (
+        <div className="bus-sheet-stops-heading">
+          <h3>{AppLanguage.translate('bus_stops')}:</h3>
+          <button
+            type="button"
+            className={`bus-sheet-alarm${props.alarmSet ? ' is-set' : ''}`}
+            onClick={props.onSetAlarm}
+          >
+            <IonIcon icon={alarm} aria-hidden="true" />
+            {AppLanguage.translate('set_alarm')}
+          </button>
+        </div>
+      )}
+      {texts.nextStopName !== undefined && (
+        <div className="bus-sheet-next">
+          <div>
+            <p className="bus-sheet-next-title">Next Arrival</p>
+            <IonIcon icon={time} aria-hidden="true" />
+          </div>
+          <div>
+            <p className="bus-sheet-next-stop">{texts.nextStopName}</p>
+            <p className="bus-sheet-line">{texts.minutesLeft}</p>
+          </div>
+        </div>
+      )}
+      <ul className="bus-sheet-stop-list">
+        {details.stops.map((stop, index) => (
+          <li key={`${index}-${stop.name}`}>
+            <IonIcon icon={pin} aria-hidden="true" />
+            {stop.name}
+          </li>
+        ))}
+      </ul>
+      <div className="bus-sheet-actions">
+        <button type="button" onClick={() => props.onCall(details.contactNumber)}>
+          <IonIcon icon={call} aria-hidden="true" />
+          {AppLanguage.translate('contact_bus')}
+        </button>
+        <button type="button" onClick={() => props.onSeats(details.id)}>
+          <SeatIcon />
+          {AppLanguage.translate('seat_availability')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The photo, with the placeholder while it loads and when it cannot be loaded. */
+function BusPhoto({ src }: { readonly src: string }) {
+  const [state, setState] = useState<{ src: string; shown: boolean }>({ src, shown: false });
+  const loaded = state.src === src && state.shown;
+  return (
+    <div style={{ position: 'relative', width: 100, height: 100, flex: 'none' }}>
+      <img className="bus-sheet-photo" src={PHOTO_PLACEHOLDER} alt="" />
+      <img
+        className="bus-sheet-photo"
+        src={src}
+        alt=""
+        style={{ position: 'absolute', inset: 0, visibility: loaded ? 'visible' : 'hidden' }}
+        onLoad={() => setState({ src, shown: true })}
+        onError={() => setState({ src, shown: false })}
+      />
+    </div>
+  );
+}
+
+function SeatIcon() {
+  return (
+    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+      <path d="M7 3h8a2 2 0 0 1 2 2v7H5V5a2 2 0 0 1 2-2Zm-3 10h16v3h-2v5h-2v-5H8v5H6v-5H4v-3Z" />
+    </svg>
+  );
+}

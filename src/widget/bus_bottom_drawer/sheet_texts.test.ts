@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import type { BusDetails } from '../../tracking_server/bus_details';
+import { busPhotoUrl, sheetTexts } from './sheet_texts';
+
+const now = new Date('2025-03-01T10:00:00Z');
+const details: BusDetails = {
+  id: 1,
+  name: 'Ruhuna Express',
+  route: 'Matara - Galle',
+  number: 'NB-1379',
+  image: 'bus_blue.png',
+  contactNumber: '0715550001',
+  stops: [],
+  members: {},
+};
+
+describe('sheetTexts', () => {
+  it.each([
+    [
+      'a named bus with a next stop',
+      details,
+      { name: 'Kandy', estimatedArrivalTime: '2025-03-01T10:02:30Z' },
+      ['Ruhuna Express', 'Bus Number: NB-1379', 'Kandy', '2 minutes left'],
+    ],
+    [
+      'a null name and a null stop',
+      { ...details, name: undefined },
+      { name: undefined, estimatedArrivalTime: '2025-03-01T09:00:00Z' },
+      ['No details available', 'Bus Number: NB-1379', 'Unknown', 'Arrived'],
+    ],
+    [
+      'no next stop',
+      details,
+      undefined,
+      ['Ruhuna Express', 'Bus Number: NB-1379', undefined, undefined],
+    ],
+    [
+      'an arrival time that does not read',
+      details,
+      { name: 'Kandy', estimatedArrivalTime: 'soon' },
+      ['Ruhuna Express', 'Bus Number: NB-1379', 'Kandy', ''],
+    ],
+  ])('writes %s', (_, record, nextStop, [name, numberLine, nextStopName, minutesLeft]) => {
+    expect(sheetTexts(record, nextStop, 'Bus Number', now)).toEqual({
+      name,
+      numberLine,
+      nextStopName,
+      minutesLeft,
+    });
+  });
+
+  it('asks for the photo with the time of the drawing', () => {
+    expect(busPhotoUrl('http://h/', 'bus_blue.png', now)).toBe(
+      `http://h/assets/upload/buses/bus_blue.png?t=${now.getTime()}`,
+    );
+  });
+});

@@ -1,0 +1,38 @@
+import type { BusDetails, NextStop } from '../../tracking_server/bus_details';
+import { calculateMinutesLeft } from './minutes_left';
+
+/** What the sheet writes for a record, as it is drawn at `now`. */
+export interface SheetTexts {
+  readonly name: string;
+  readonly numberLine: string;
+  readonly nextStopName: string | undefined;
+  readonly minutesLeft: string | undefined;
+}
+
+export function sheetTexts(
+  details: BusDetails,
+  nextStop: NextStop | undefined,
+  busNumberLabel: string,
+  now: Date,
+): SheetTexts {
+  return {
+    name: details.name ?? 'No details available',
+    numberLine: `${busNumberLabel}: ${details.number}`,
+    nextStopName: nextStop && (nextStop.name ?? 'Unknown'),
+    minutesLeft: nextStop && minutesLeftOrBlank(nextStop.estimatedArrivalTime, now),
+  };
+}
+
+/** A time the server wrote wrongly shows nothing rather than breaking the sheet. */
+function minutesLeftOrBlank(arrival: string, now: Date): string {
+  try {
+    return calculateMinutesLeft(arrival, now);
+  } catch {
+    return '';
+  }
+}
+
+/** The photo, asked for afresh at each drawing so that a changed photo shows at once. */
+export function busPhotoUrl(baseUrl: string, image: string, now: Date): string {
+  return `${baseUrl}assets/upload/buses/${image}?t=${now.getTime()}`;
+}
