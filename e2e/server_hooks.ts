@@ -32,6 +32,16 @@ export class ServerHooks {
     return (await reply.json()) as FleetBus[];
   }
 
+  async routeSearch(from: string, to: string): Promise<FleetBus[]> {
+    const path = `/mb/get_search_buses/${encodeURIComponent(from)}/${encodeURIComponent(to)}`;
+    return (await (await this.request.get(path)).json()) as FleetBus[];
+  }
+
+  async numberSearch(text: string): Promise<FleetBus[]> {
+    const path = `/mb/get_search_buses_by_number/${encodeURIComponent(text)}`;
+    return (await (await this.request.get(path)).json()) as FleetBus[];
+  }
+
   private async post(path: string, data: unknown): Promise<void> {
     const reply = await this.request.post(path, { data });
     if (!reply.ok()) throw new Error(`${path} answered ${reply.status()}: ${await reply.text()}`);

@@ -21,6 +21,7 @@ import {
   trackingBaseUrl,
 } from '../settings';
 import { MyBottomSheetContent } from '../widget/bus_bottom_drawer/bus_bottom_drawer';
+import { SeatAvailabilityDrawer } from '../widget/seat_availability_drawer';
 import { useScreenState } from '../widget/use_screen_state';
 import { BusTrackingScreenState } from './bus_tracking_screen_state';
 import { MapControls } from './map_controls';
@@ -87,6 +88,8 @@ export function BusTrackingScreen() {
   const [searchOpen, setSearchOpen] = useState(false);
   const sheetRef = useRef<HTMLIonModalElement>(null);
   const sheet = state.busSheet;
+  // OpenSeatAvailabilityModal: the seat view opens over the bus sheet.
+  const [seatBusId, setSeatBusId] = useState<number | undefined>(undefined);
   // The map opens on the centre it had when the screen opened; later changes move it only
   // through explicit camera commands.
   const [initialCamera] = useState<InitialCamera>(() => ({
@@ -145,10 +148,18 @@ export function BusTrackingScreen() {
               }
               onSetAlarm={() => undefined}
               onCall={(phoneNumber) => state._dialContactNumber(phoneNumber)}
-              onSeats={() => undefined}
+              onSeats={(busId) => setSeatBusId(busId)}
             />
           )}
         </IonModal>
+        {seatBusId !== undefined && (
+          <SeatAvailabilityDrawer
+            server={{ fetch: platform.fetch, baseUrl: trackingBaseUrl }}
+            dialogs={platform.dialogs}
+            busId={seatBusId}
+            onClose={() => setSeatBusId(undefined)}
+          />
+        )}
         <SearchDialog
           isOpen={searchOpen}
           initialFrom={state.areaName}

@@ -41,10 +41,10 @@ function SearchDialogBody(props: SearchDialogProps) {
     <div className="search-dialog-body">
       <h2 className="search-dialog-title">Search Bus</h2>
       <IonSegment value={tab} onIonChange={(event) => setTab(event.detail.value as SearchTab)}>
-        <IonSegmentButton value="route">
+        <IonSegmentButton value="route" className="search-tab-route">
           <IonLabel>Bus Route</IonLabel>
         </IonSegmentButton>
-        <IonSegmentButton value="number">
+        <IonSegmentButton value="number" className="search-tab-number">
           <IonLabel>Bus Number</IonLabel>
         </IonSegmentButton>
       </IonSegment>

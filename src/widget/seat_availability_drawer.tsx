@@ -1,0 +1,121 @@
+import { IonButton, IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { useRef } from 'react';
+import type { SeatTile } from '../class/seat_layout';
+import { AppLanguage } from '../language/app_language';
+import type { Dialogs } from '../platform/dialogs/dialogs_port';
+import type { TrackingServer } from '../tracking_server/tracking_server';
+import { ErrorView } from './error_view';
+import './seat_availability_drawer.css';
+import { SeatAvailabilityDrawerState } from './seat_availability_drawer_state';
+import { useScreenState } from './use_screen_state';
+
+export interface SeatAvailabilityDrawerProps {
+  readonly server: TrackingServer;
+  readonly dialogs: Dialogs;
+  /** The "id" of the bus whose seats are shown. */
+  readonly busId: number;
+  /** Names the sheet for screen readers. */
+  readonly busName?: string;
+  /** Runs once the sheet has gone, however it was closed; the caller then unmounts the drawer. */
+  readonly onClose: () => void;
+}
+
+const SEAT_PICTURES = {
+  available: 'images/seat_status_active.png',
+  occupied: 'images/seat_status_inactive.png',
+} as const;
+
+/**
+ * The passenger's seat map of one bus, in a bottom sheet that opens as the drawer mounts. It
+ * loads once; closing the sheet drops a reply still on its way.
+ */
+export function SeatAvailabilityDrawer(props: SeatAvailabilityDrawerProps) {
+  const sheet = useRef<HTMLIonModalElement>(null);
+  const title = AppLanguage.translate('seat_availability');
+  return (
+    <IonModal
+      ref={sheet}
+      className="seat-availability-drawer"
+      isOpen
+      breakpoints={[0, 0.75, 1]}
+      initialBreakpoint={0.75}
+      expandToScroll={false}
+      aria-label={props.busName ? `${title}: ${props.busName}` : title}
+      onDidDismiss={props.onClose}
+    >
+      <SeatAvailabilitySheet
+        {...props}
+        title={title}
+        onCloseTap={() => void sheet.current?.dismiss()}
+      />
+    </IonModal>
+  );
+}
+
+interface SheetProps extends SeatAvailabilityDrawerProps {
+  readonly title: string;
+  readonly onCloseTap: () => void;
+}
+
+/** The sheet's content; it lives as long as the sheet is shown, and so does its state. */
+function SeatAvailabilitySheet({ server, dialogs, busId, title, onCloseTap }: SheetProps) {
+  const state = useScreenState(
+    () => new SeatAvailabilityDrawerState({ server, dialogs, busId }),
+    (opened) => void opened.GetBusSeatStatus(),
+  );
+  return (
+    <>
+      <div className="seat-drawer-header">
+        <h2 className="seat-drawer-title">{title}</h2>
+        <IonButton
+          fill="clear"
+          className="seat-drawer-close"
+          aria-label="Close"
+          onClick={onCloseTap}
+        >
+          <IonIcon slot="icon-only" icon={close} />
+        </IonButton>
+      </div>
+      <IonContent className="seat-drawer-body">{_buildBody(state)}</IonContent>
+    </>
+  );
+}
+
+function _buildBody(state: SeatAvailabilityDrawerState) {
+  if (state.isLoading) {
+    return (
+      <div className="seat-drawer-centre">
+        <IonSpinner name="circular" color="primary" />
+      </div>
+    );
+  }
+  if (state.isError) return <ErrorView onRetry={() => void state.GetBusSeatStatus()} />;
+  return (
+    <div
+      className="seat-grid"
+      style={{ gridTemplateColumns: `repeat(${state.columnCount}, minmax(0, 1fr))` }}
+    >
+      {state.seatCells.map((seat, index) =>
+        seat ? <SeatTileView key={index} seat={seat} /> : <div key={index} className="seat-cell" />,
+      )}
+    </div>
+  );
+}
+
+function SeatTileView({ seat }: { readonly seat: SeatTile }) {
+  return (
+    <div
+      className="seat-cell seat-tile"
+      data-seat={seat.id}
+      aria-label={`Seat ${seat.label}, ${seat.occupied ? 'occupied' : 'available'}`}
+    >
+      <img
+        className="seat-tile-picture"
+        src={seat.occupied ? SEAT_PICTURES.occupied : SEAT_PICTURES.available}
+        alt=""
+      />
+      <span className="seat-tile-label">{seat.label}</span>
+    </div>
+  );
+}

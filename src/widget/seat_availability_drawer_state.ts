@@ -1,0 +1,123 @@
+import {
+  readSeatLayout,
+  SeatGridExtent,
+  seatGridCells,
+  seatGridColumns,
+  type SeatGrid,
+  type SeatTile,
+} from '../class/seat_layout';
+import type { Dialogs } from '../platform/dialogs/dialogs_port';
+import {
+  loadBusSeatAvailability,
+  readRefusalMessage,
+} from '../tracking_server/load_bus_seat_availability';
+import { TrackingServerError } from '../tracking_server/request';
+import type { TrackingServer } from '../tracking_server/tracking_server';
+import { ScreenState } from './screen_state';
+
+export const SEAT_LOAD_ALERTS = {
+  refusedTitle: 'Failed to Load Users',
+  refusedMessage: 'Unable to load bus seat layout.',
+  errorTitle: 'Error',
+  errorMessage: 'An error occurred while loading bus seat layout.',
+} as const;
+
+export interface SeatAvailabilityDrawerDeps {
+  readonly server: TrackingServer;
+  readonly dialogs: Dialogs;
+  /** The "id" of the bus whose sheet opened the drawer. */
+  readonly busId: number;
+  /** Where reply bodies and errors are printed; the console unless a test listens. */
+  readonly log?: (line: string) => void;
+}
+
+interface Alert {
+  readonly title: string;
+  readonly message: string;
+}
+
+/** The passenger's read-only seat map of one bus, loaded once when the drawer opens. */
+export class SeatAvailabilityDrawerState extends ScreenState {
+  isLoading = true;
+  isError = false;
+  /** Every token of the last layout text read, for the seat labels. */
+  tokens: readonly string[] = [];
+  /** Seat identifier to status, from the last successful load. */
+  seatAvailabilityStatus: ReadonlyMap<string, number> = new Map();
+  /** Kept across loads: a later layout never makes the grid smaller. */
+  readonly gridExtent = new SeatGridExtent();
+  seatGrid: SeatGrid = [];
+
+  private readonly log: (line: string) => void;
+  // "Try again" tapped twice in one frame starts two loads: only the newer one may report.
+  private loads = 0;
+
+  constructor(private readonly deps: SeatAvailabilityDrawerDeps) {
+    super();
+    this.log = deps.log ?? ((line) => console.log(line));
+  }
+
+  /** The grid's cells row by row: a seat tile, or undefined for an empty place. */
+  get seatCells(): (SeatTile | undefined)[] {
+    return seatGridCells(this.seatGrid, this.tokens, this.seatAvailabilityStatus);
+  }
+
+  get columnCount(): number {
+    return seatGridColumns(this.seatGrid);
+  }
+
+  /** Loads the layout and the statuses and redraws; also what "Try again" runs. */
+  async GetBusSeatStatus(): Promise<void> {
+    const load = ++this.loads;
+    this.setState(() => {
+      this.isLoading = true;
+      this.isError = false;
+    });
+    try {
+      const reply = await loadBusSeatAvailability(this.deps.server, this.deps.busId, this.log);
+      if (!this.isCurrent(load)) return;
+      const layout = readSeatLayout(reply.busSeatLayout, this.gridExtent);
+      this.setState(() => {
+        this.isLoading = false;
+        this.tokens = layout.tokens;
+        this.seatGrid = layout.seatGrid;
+        this.seatAvailabilityStatus = reply.seatAvailabilityStatus;
+      });
+    } catch (error) {
+      if (!this.isCurrent(load)) return;
+      const alert = this.alertFor(error);
+      void this._showAlertDialog(alert.title, alert.message);
+      this.setState(() => {
+        this.isLoading = false;
+        this.isError = true;
+      });
+    }
+  }
+
+  /** A modal alert in the iOS style whose one action "OK" closes it. */
+  _showAlertDialog(title: string, message: string): Promise<void> {
+    return this.deps.dialogs.showAlert({ title, message, actions: [{ text: 'OK' }] });
+  }
+
+  private isCurrent(load: number): boolean {
+    return this.mounted && load === this.loads;
+  }
+
+  /** A refusal shows the server's words; anything unreadable, even in a refusal, is an error. */
+  private alertFor(error: unknown): Alert {
+    if (error instanceof TrackingServerError) {
+      try {
+        const message = readRefusalMessage(error.body) ?? SEAT_LOAD_ALERTS.refusedMessage;
+        return { title: SEAT_LOAD_ALERTS.refusedTitle, message };
+      } catch (refusalError) {
+        return this.errorAlert(refusalError);
+      }
+    }
+    return this.errorAlert(error);
+  }
+
+  private errorAlert(error: unknown): Alert {
+    this.log(`Seat layout load failed: ${String(error)}`);
+    return { title: SEAT_LOAD_ALERTS.errorTitle, message: SEAT_LOAD_ALERTS.errorMessage };
+  }
+}
