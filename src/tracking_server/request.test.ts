@@ -69,6 +69,16 @@ describe('the request path', () => {
   });
 
   it.each([
+    ['an operator request with a stored token', true, 'tok-1', { Authorization: 'Bearer tok-1' }],
+    ['an operator request with no token', true, undefined, undefined],
+    ['a passenger request, token or not', false, 'tok-1', undefined],
+  ])('sends the bearer header for %s', async (_, asOperator, token, headers) => {
+    const { server, sent } = serverAnswering(200, '{}');
+    await sendForText({ ...server, sessionToken: () => token }, { path: 'mb/x', asOperator });
+    expect(sent[0]?.init?.headers).toEqual(headers);
+  });
+
+  it.each([
     ['a JSON message', 401, '{"message": "Invalid credentials."}', 'Invalid credentials.'],
     ['a null message', 400, '{"message": null}', undefined],
     ['an HTML body', 500, '<html>oops</html>', undefined],

@@ -19,6 +19,8 @@ export interface TrackingRequest {
   readonly body?: string | FormData;
   /** The status that means success; 200 unless the endpoint says otherwise. */
   readonly successStatus?: number;
+  /** An operator request: it carries the session token, when there is one. */
+  readonly asOperator?: boolean;
   /** Sees every reply's body text, before the status check (for the console lines that print it). */
   readonly onReplyText?: (text: string) => void;
 }
@@ -57,9 +59,10 @@ export async function sendForText(
   server: TrackingServer,
   request: TrackingRequest,
 ): Promise<string> {
+  const headers = requestHeaders(server, request);
   const response = await server.fetch(requestUrl(server, request), {
     method: request.method ?? 'GET',
-    ...(request.headers && { headers: request.headers }),
+    ...(headers && { headers }),
     ...(request.body !== undefined && { body: request.body }),
   });
   const body = await response.text();
@@ -76,6 +79,15 @@ export async function sendForJson(
   request: TrackingRequest,
 ): Promise<unknown> {
   return decodeJson(await sendForText(server, request));
+}
+
+function requestHeaders(
+  server: TrackingServer,
+  request: TrackingRequest,
+): Readonly<Record<string, string>> | undefined {
+  const token = request.asOperator ? server.sessionToken?.() : undefined;
+  if (!token) return request.headers;
+  return { ...request.headers, Authorization: `Bearer ${token}` };
 }
 
 function messageOf(body: string): string | undefined {

@@ -5,4 +5,9 @@ export interface TrackingServer {
   readonly fetch: HttpFetch;
   /** Root of every path; ends in "/". */
   readonly baseUrl: string;
+  /**
+   * The operator's session token from the login reply, when the server gave one; sent with every
+   * operator request. A server that gives none gets no Authorization header.
+   */
+  readonly sessionToken?: () => string | undefined;
 }
