@@ -7,6 +7,7 @@ import {
   allowedOriginsFromEnvironment,
   appHostsFromEnvironment,
   loadEnvFiles,
+  mapsKeysFromEnvironment,
 } from './cli/environment';
 import { startupFailureMessage } from './cli/startup_failure';
 import { DEFAULT_DB_PATH, REPO_ROOT } from './paths';
@@ -57,6 +58,7 @@ async function start(args: CliArguments, realtimeKey: string): Promise<TrackingS
       realtimeKey,
       appHosts: appHostsFromEnvironment(),
       allowedOrigins: allowedOriginsFromEnvironment(),
+      mapsKeys: mapsKeysFromEnvironment(),
       logger: { level: 'warn' },
     });
   } catch (error) {

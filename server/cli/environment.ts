@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AppHosts } from '../http/security_headers';
+import type { MapsKeys } from '../maps/api_key';
 
 /**
  * Loads the repository's .env.local and .env into the environment. Values already set win,
@@ -38,4 +39,15 @@ export function allowedOriginsFromEnvironment(
     .map((origin) => origin.trim().replace(/\/+$/, ''))
     .filter((origin) => origin !== '');
   return origins.length > 0 ? origins : undefined;
+}
+
+/**
+ * The Maps keys the app's build sends, so that the local server accepts exactly those:
+ * VITE_GOOGLE_API_KEY, and VITE_DIRECTIONS_API_KEY where the directions key is set apart.
+ */
+export function mapsKeysFromEnvironment(env: NodeJS.ProcessEnv = process.env): MapsKeys {
+  return {
+    geocoding: env['VITE_GOOGLE_API_KEY'] || undefined,
+    directions: env['VITE_DIRECTIONS_API_KEY'] || undefined,
+  };
 }

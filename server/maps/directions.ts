@@ -2,8 +2,9 @@ import polylineCodec from '@googlemaps/polyline-codec';
 import type { FastifyInstance } from 'fastify';
 import { distanceMetres, type Position } from '../geo';
 import type { RouteStore } from '../db/route_store';
+import { keyRefusal, requestDenied } from './api_key';
 import type { Gazetteer } from './gazetteer';
-import { latLng } from './geocoding';
+import { latLng } from './geocode_results';
 import { invalidRequest, parseLatLng, queryText } from './query_params';
 import { RoadGraph } from './road_graph';
 
@@ -15,16 +16,20 @@ type Resolved = { readonly positions: Position[] } | { readonly unknownPlace: st
 /**
  * GET /maps/api/directions/json in the shape of Google's Directions service, driven on the demo
  * roads (the routes' waypoint lines): from origin through the waypoints, in the order given,
- * to destination. A point is "latitude,longitude" or a town's name. Every travel mode drives
- * the same roads; "key", "mode", "alternatives" and the "avoid" members are accepted and ignored.
- * A name that names no town answers NOT_FOUND, a point off the roads or unreachable ZERO_RESULTS.
+ * to destination. A point is "latitude,longitude" or a place's name (the gazetteer's best
+ * match). A "key" other than `key` is refused first. Every travel mode drives the same roads;
+ * "mode", "alternatives" and the "avoid" members are accepted and ignored. A name that names no
+ * place answers NOT_FOUND, a point off the roads or unreachable ZERO_RESULTS.
  */
 export function registerDirections(
   app: FastifyInstance,
   routes: RouteStore,
   gazetteer: Gazetteer,
+  key: string | undefined,
 ): void {
   app.get('/maps/api/directions/json', async (request, reply) => {
+    const refusal = keyRefusal(request.query, key);
+    if (refusal) return requestDenied(refusal, 'routes');
     const origin = queryText(request.query, 'origin');
     const destination = queryText(request.query, 'destination');
     const waypoints = queryText(request.query, 'waypoints');

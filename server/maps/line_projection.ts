@@ -5,6 +5,8 @@ export interface LineProjection {
   readonly alongM: number;
   /** Metres from the projected point to the line. */
   readonly offsetM: number;
+  /** The point of the line nearest to the one projected. */
+  readonly nearest: Position;
 }
 
 const METRES_PER_DEGREE = 111_320;
@@ -12,14 +14,20 @@ const METRES_PER_DEGREE = 111_320;
 /** Where a point falls on a line of waypoints: the nearest point of its nearest stretch. */
 export function projectOntoLine(line: readonly Position[], point: Position): LineProjection {
   if (line.length === 0) throw new Error('A line needs at least one point.');
-  let best: LineProjection = { alongM: 0, offsetM: distanceMetres(line[0]!, point) };
+  let best: LineProjection = {
+    alongM: 0,
+    offsetM: distanceMetres(line[0]!, point),
+    nearest: line[0]!,
+  };
   let startM = 0;
   for (let i = 1; i < line.length; i++) {
     const a = line[i - 1]!;
     const b = line[i]!;
     const nearest = interpolate(a, b, fractionNearest(a, b, point));
     const offsetM = distanceMetres(nearest, point);
-    if (offsetM < best.offsetM) best = { alongM: startM + distanceMetres(a, nearest), offsetM };
+    if (offsetM < best.offsetM) {
+      best = { alongM: startM + distanceMetres(a, nearest), offsetM, nearest };
+    }
     startM += distanceMetres(a, b);
   }
   return best;
