@@ -5,8 +5,16 @@ import { coordinateText } from './geo';
 import { registerHttpPolicies } from './http/http_policies';
 import type { AppHosts } from './http/security_headers';
 import { DEFAULT_HTTP_TIMEOUTS, timeoutOptions, type HttpTimeouts } from './http/timeouts';
+import type { MapsKeys } from './maps/api_key';
 import { registerMapsApi } from './maps/maps_api';
 import { DEFAULT_DB_PATH, DEFAULT_STATIC_DIR } from './paths';
+import { ArrivalAnnouncer } from './push/arrival_announcer';
+import {
+  DEFAULT_PUSH_SETTINGS,
+  LocalPushService,
+  type PushSettings,
+} from './push/local_push_service';
+import { registerPushRoutes } from './push/push_routes';
 import type { RealtimeTimings } from './realtime/channel_connection';
 import { publishBusLocation, type BusLocationMessage } from './realtime/bus_events';
 import type { PacedBurst } from './realtime/paced_burst';
@@ -14,6 +22,7 @@ import { DEFAULT_TIMINGS, RealtimeHub } from './realtime/realtime_hub';
 import { registerRealtimeChannel } from './realtime/websocket_route';
 import { registerAppDownloadLog } from './routes/app_download_log';
 import { registerAppPages } from './routes/app_pages';
+import { registerArrivalAlarms } from './routes/arrival_alarms';
 import { registerBusFullDetails } from './routes/bus_full_details';
 import { registerBusPhotos } from './routes/bus_photos';
 import { registerDevHooks } from './routes/dev/dev_hooks';
@@ -39,6 +48,8 @@ export interface TrackingServerOptions {
   readonly host?: string;
   /** Application key of the realtime channel; required, never built in. */
   readonly realtimeKey?: string;
+  /** Keys the Maps web-service paths accept; with none, they refuse every request. */
+  readonly mapsKeys?: MapsKeys;
   /** Serve the control API under /dev/. */
   readonly testHooks?: boolean;
   /** The built app, served at "/". Default dist/. */
@@ -58,6 +69,8 @@ export interface TrackingServerOptions {
   readonly appHosts?: AppHosts;
   /** Page origins allowed to call the endpoints; default the Android WebView and this server. */
   readonly allowedOrigins?: readonly string[];
+  /** How long the local push service keeps messages and tokens; see DEFAULT_PUSH_SETTINGS. */
+  readonly push?: Partial<PushSettings>;
   /** Fastify's logger setting; off by default. */
   readonly logger?: FastifyServerOptions['logger'];
 }
@@ -74,6 +87,8 @@ export interface TrackingServer {
   readonly database: TrackingDatabase;
   readonly hub: RealtimeHub;
   readonly simulator: Simulator;
+  /** The local push service, which announces the arrival alarms. */
+  readonly push: LocalPushService;
   /** Stops the simulator, drops every connection and closes the database. */
   close(): Promise<void>;
 }
@@ -104,6 +119,8 @@ export async function createTrackingServer(
     options.realtimeMaxBufferedBytes,
   );
   const bursts = new Set<PacedBurst>();
+  const push = new LocalPushService(clock, { ...DEFAULT_PUSH_SETTINGS, ...options.push });
+  const arrivals = new ArrivalAnnouncer(database.alarms, push, clock);
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
@@ -117,7 +134,10 @@ export async function createTrackingServer(
     database,
     clock,
     intervalMs: options.simulatorIntervalMs ?? 3000,
-    publish: (move) => publishBusLocation(hub, busLocationOf(move)),
+    publish: (move) => {
+      publishBusLocation(hub, busLocationOf(move));
+      arrivals.positionReported(move.busId, move.position);
+    },
     onError: (error) => app.log.error(error, 'simulator tick failed'),
   });
   app.addHook('onClose', async () => {
@@ -139,12 +159,14 @@ export async function createTrackingServer(
     registerBusFullDetails(app, database, clock);
     registerSeatAvailability(app, database);
     registerBusPhotos(app);
-    registerMapsApi(app, database.routes);
+    registerMapsApi(app, database.routes, options.mapsKeys ?? {});
     registerAppDownloadLog(app, database.downloadLogs, clock);
+    registerArrivalAlarms(app, database, clock);
+    registerPushRoutes(app, push);
     registerTiles(app, database.routes);
     if (options.testHooks) {
       const failures = new FailureInjector();
-      registerDevHooks(app, { database, hub, simulator, clock, failures, bursts });
+      registerDevHooks(app, { database, hub, simulator, clock, failures, bursts, push, arrivals });
     }
     await registerAppPages(app, options.staticDir ?? DEFAULT_STATIC_DIR);
     await app.listen({ port: options.port ?? 8080, host: options.host ?? '0.0.0.0' });
@@ -166,6 +188,7 @@ export async function createTrackingServer(
     database,
     hub,
     simulator,
+    push,
     close: () => app.close(),
   };
 }

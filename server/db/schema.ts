@@ -67,6 +67,18 @@ const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (bus_id, seat_no)
   );
   `,
+  `
+  CREATE TABLE arrival_alarms (
+    device_token TEXT PRIMARY KEY,
+    bus_id INTEGER NOT NULL REFERENCES buses(id) ON DELETE CASCADE,
+    stop_latitude REAL NOT NULL,
+    stop_longitude REAL NOT NULL,
+    stop_name TEXT,
+    set_at INTEGER NOT NULL,
+    fired_at INTEGER
+  ) WITHOUT ROWID;
+  CREATE INDEX arrival_alarms_waiting ON arrival_alarms (bus_id) WHERE fired_at IS NULL;
+  `,
 ];
 
 /**

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { AlarmStore } from './alarm_store';
 import { BusProfileStore } from './bus_profile_store';
 import { BusStore } from './bus_store';
 import { DownloadLogStore } from './download_log_store';
@@ -17,6 +18,7 @@ export class TrackingDatabase {
   readonly profiles: BusProfileStore;
   readonly seats: SeatStore;
   readonly downloadLogs: DownloadLogStore;
+  readonly alarms: AlarmStore;
   /** True when the file still needs its seed: this opening created it, or it predates tables the seed fills. */
   readonly needsSeed: boolean;
 
@@ -28,6 +30,7 @@ export class TrackingDatabase {
     this.profiles = new BusProfileStore(db);
     this.seats = new SeatStore(db);
     this.downloadLogs = new DownloadLogStore(db);
+    this.alarms = new AlarmStore(db);
   }
 
   /** Opens the file at `path` (":memory:" for a throw-away one), creating it when missing. */

@@ -7,7 +7,7 @@ import { lanAddresses } from '../cli/addresses';
 export const WEBVIEW_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://localhost'];
 
 /** The app's endpoints; the test hooks and the realtime channel take no cross-origin calls. */
-const CORS_PATH_PREFIXES = ['/mb/', '/maps/', '/assets/upload/', '/tiles/'];
+const CORS_PATH_PREFIXES = ['/mb/', '/maps/', '/assets/upload/', '/tiles/', '/push/'];
 
 /** A cached preflight spares a phone one round trip per request for ten minutes. */
 const PREFLIGHT_MAX_AGE_SEC = 600;

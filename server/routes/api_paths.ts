@@ -1,5 +1,5 @@
 /** Path prefixes of the server's own interfaces; every other GET path belongs to the app. */
-const API_PREFIXES = ['/mb/', '/dev/', '/app/', '/maps/', '/assets/upload/'];
+const API_PREFIXES = ['/mb/', '/dev/', '/app/', '/maps/', '/assets/upload/', '/push/'];
 
 export function isApiPath(url: string): boolean {
   return API_PREFIXES.some((prefix) => url.startsWith(prefix));

@@ -1,5 +1,7 @@
 import type { Clock } from '../../clock';
 import type { TrackingDatabase } from '../../db/tracking_database';
+import type { ArrivalAnnouncer } from '../../push/arrival_announcer';
+import type { LocalPushService } from '../../push/local_push_service';
 import type { PacedBurst } from '../../realtime/paced_burst';
 import type { RealtimeHub } from '../../realtime/realtime_hub';
 import type { Simulator } from '../../simulator/simulator';
@@ -12,6 +14,9 @@ export interface DevContext {
   readonly simulator: Simulator;
   readonly clock: Clock;
   readonly failures: FailureInjector;
+  readonly push: LocalPushService;
+  /** Told of every position a hook records, as the simulator's are. */
+  readonly arrivals: ArrivalAnnouncer;
   /** Bursts still sending, cancelled when the server closes. */
   readonly bursts: Set<PacedBurst>;
 }

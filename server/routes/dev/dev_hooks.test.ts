@@ -32,6 +32,8 @@ describe('without test hooks', () => {
     ['POST', '/dev/reset'],
     ['POST', '/dev/publish-burst'],
     ['POST', '/dev/simulator'],
+    ['GET', '/dev/push/some:token'],
+    ['POST', '/dev/push/some:token'],
   ])('%s %s does not exist', async (method, path) => {
     const reply = await fetch(`${plain.url}${path}`, {
       method,
@@ -225,5 +227,41 @@ describe('POST /dev/simulator', () => {
       expect(await reply.json()).toEqual({ running });
       expect(server.simulator.running).toBe(running);
     }
+  });
+});
+
+describe('the push hooks', () => {
+  const content = { notification: { title: 'Test', body: 'A push' } };
+
+  it('send a push to a device and list what it was sent', async () => {
+    const registered = await fetch(`${server.url}/push/register`, { method: 'POST' });
+    const { token } = (await registered.json()) as { token: string };
+    const sent = await postJson(server, `/dev/push/${token}`, content);
+    expect(await sent.json()).toEqual({ outcome: 'kept' });
+    const kept = await fetch(`${server.url}/dev/push/${token}`);
+    expect(await kept.json()).toEqual([
+      { delivered: false, message: { messageId: '1', sentTime: TEST_NOW, ...content, data: {} } },
+    ]);
+  });
+
+  it.each([
+    ['GET', undefined],
+    ['POST', content],
+  ])('%s answers 404 for an unknown token', async (method, body) => {
+    const reply = await fetch(`${server.url}/dev/push/unknown:token`, {
+      method,
+      headers: body ? { 'content-type': 'application/json' } : {},
+      body: body && JSON.stringify(body),
+    });
+    expect(reply.status).toBe(404);
+    expect(await reply.json()).toEqual({ message: 'No device has this push token' });
+  });
+
+  it.each([
+    ['no notification', { data: {} }],
+    ['a title that is not text', { notification: { title: 1, body: '' } }],
+    ['a data value that is not text', { ...content, data: { BusId: 17 } }],
+  ])('refuses %s with 422', async (_case, body) => {
+    expect((await postJson(server, '/dev/push/any:token', body)).status).toBe(422);
   });
 });

@@ -5,6 +5,7 @@ import { registerControlHooks } from './control_hooks';
 import type { DevContext } from './dev_context';
 import { registerFleetHooks } from './fleet_hooks';
 import { registerPublishHook } from './publish_hooks';
+import { registerPushHooks } from './push_hooks';
 
 /** The control API under /dev/ that end-to-end tests and benchmarks drive the server with. */
 export function registerDevHooks(app: FastifyInstance, context: DevContext): void {
@@ -13,4 +14,5 @@ export function registerDevHooks(app: FastifyInstance, context: DevContext): voi
   registerBurstHook(app, context);
   registerFleetHooks(app, context);
   registerControlHooks(app, context);
+  registerPushHooks(app, context);
 }

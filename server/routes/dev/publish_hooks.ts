@@ -17,7 +17,7 @@ const publishSchema = {
 /**
  * POST /dev/publish: puts one position on the channel "bus" with its members exactly as given,
  * bad ones included, or with {"raw": text} one frame text as it is. A valid position of a known
- * bus is also recorded, as a tracker's report would be.
+ * bus is also recorded, as a tracker's report would be, and checked against the bus's alarms.
  */
 export function registerPublishHook(app: FastifyInstance, context: DevContext): void {
   app.post<{ Body: PublishBody }>(
@@ -55,6 +55,9 @@ function recordWhenValid(context: DevContext, bus: BusLocationMessage): boolean 
     longitude !== null &&
     at !== null &&
     context.database.buses.hasBus(busId);
-  if (valid) context.database.buses.recordLocation(busId, { latitude, longitude }, at);
+  if (valid) {
+    context.database.buses.recordLocation(busId, { latitude, longitude }, at);
+    context.arrivals.positionReported(busId, { latitude, longitude });
+  }
   return valid;
 }

@@ -1,0 +1,139 @@
+import { randomBytes } from 'node:crypto';
+import { MINUTE_MS, type Clock } from '../clock';
+import type { PushContent, PushMessage, PushOutcome, PushSender } from './push_message';
+
+export interface PushSettings {
+  /** Messages kept per device for a listener that connects later, newest last. */
+  readonly keptMessages: number;
+  readonly keptForMs: number;
+  /** A token with no listener and no registration or connection for this long is forgotten. */
+  readonly tokenIdleMs: number;
+  /** Beyond this many tokens the longest idle one is forgotten. */
+  readonly maxTokens: number;
+  /** How often an open stream sends a comment line, so that idle proxies keep it open. */
+  readonly heartbeatMs: number;
+}
+
+export const DEFAULT_PUSH_SETTINGS: PushSettings = {
+  keptMessages: 20,
+  keptForMs: 10 * MINUTE_MS,
+  tokenIdleMs: 24 * 60 * MINUTE_MS,
+  maxTokens: 10_000,
+  // Below the server's 30 s idle time-out for a connection.
+  heartbeatMs: 15_000,
+};
+
+export interface SentPush {
+  /** The message's place among those to its device, from 1. */
+  readonly id: number;
+  readonly message: PushMessage;
+  delivered: boolean;
+}
+
+/** Receives a message; false when it could not take it (its stream is closing). */
+export type PushListener = (push: SentPush) => boolean;
+
+interface Device {
+  lastSeen: number;
+  nextId: number;
+  kept: SentPush[];
+  readonly listeners: Set<PushListener>;
+}
+
+/**
+ * The push service of development and tests, in place of Firebase Cloud Messaging: it hands
+ * out device tokens, and delivers each message to the device's open listeners, or keeps it a
+ * while for one that connects later.
+ */
+export class LocalPushService implements PushSender {
+  // In the order last seen, so that the longest idle device comes first.
+  private readonly devices = new Map<string, Device>();
+
+  constructor(
+    private readonly clock: Clock,
+    readonly settings: PushSettings = DEFAULT_PUSH_SETTINGS,
+  ) {}
+
+  /** A new device token, unguessable; it holds a ":" as Firebase's tokens do. */
+  register(): string {
+    this.forgetIdle();
+    const token = `${randomBytes(16).toString('base64url')}:${randomBytes(32).toString('base64url')}`;
+    this.devices.set(token, { lastSeen: this.clock(), nextId: 1, kept: [], listeners: new Set() });
+    return token;
+  }
+
+  send(token: string, content: PushContent): PushOutcome {
+    const device = this.liveDevice(token);
+    if (!device) return 'unknown-token';
+    const id = device.nextId++;
+    const message: PushMessage = { messageId: String(id), sentTime: this.clock(), ...content };
+    const push: SentPush = { id, message, delivered: false };
+    for (const listener of device.listeners) if (listener(push)) push.delivered = true;
+    device.kept = [...this.keptOf(device), push].slice(-this.settings.keptMessages);
+    return push.delivered ? 'delivered' : 'kept';
+  }
+
+  /**
+   * Starts handing the device's messages to `listener`: first the kept ones it missed (those
+   * after `afterId` when the listener says which it saw last, else those never delivered),
+   * then each new one. Returns the function that stops it, or null for an unknown token.
+   */
+  listen(token: string, listener: PushListener, afterId?: number): (() => void) | null {
+    const device = this.liveDevice(token);
+    if (!device) return null;
+    for (const push of this.keptOf(device)) {
+      const missed = afterId === undefined ? !push.delivered : push.id > afterId;
+      if (missed && listener(push)) push.delivered = true;
+    }
+    device.listeners.add(listener);
+    this.touch(token, device);
+    return () => {
+      device.listeners.delete(listener);
+      this.touch(token, device);
+    };
+  }
+
+  /** The messages kept for the device, oldest first; null for an unknown token. */
+  recent(token: string): readonly SentPush[] | null {
+    const device = this.liveDevice(token);
+    return device ? this.keptOf(device) : null;
+  }
+
+  private liveDevice(token: string): Device | undefined {
+    const device = this.devices.get(token);
+    if (device && this.isIdle(device)) {
+      this.devices.delete(token);
+      return undefined;
+    }
+    return device;
+  }
+
+  private keptOf(device: Device): SentPush[] {
+    const since = this.clock() - this.settings.keptForMs;
+    device.kept = device.kept.filter((push) => push.message.sentTime >= since);
+    return device.kept;
+  }
+
+  private touch(token: string, device: Device): void {
+    device.lastSeen = this.clock();
+    this.devices.delete(token);
+    this.devices.set(token, device);
+  }
+
+  private isIdle(device: Device): boolean {
+    return (
+      device.listeners.size === 0 && this.clock() - device.lastSeen > this.settings.tokenIdleMs
+    );
+  }
+
+  /** Drops idle tokens, then the longest idle ones beyond the cap, to make room for one more. */
+  private forgetIdle(): void {
+    for (const [token, device] of this.devices) {
+      if (this.isIdle(device)) this.devices.delete(token);
+    }
+    for (const [token, device] of this.devices) {
+      if (this.devices.size < this.settings.maxTokens) break;
+      if (device.listeners.size === 0) this.devices.delete(token);
+    }
+  }
+}
