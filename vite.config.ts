@@ -1,6 +1,8 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 
+const ionicComponents = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
+
 export default defineConfig(({ mode, isPreview }) => {
   // A preview serves a build that was checked when it was made.
   if (!isPreview) requireRealtimeKey(loadEnv(mode, process.cwd(), 'VITE_'));
@@ -9,6 +11,14 @@ export default defineConfig(({ mode, isPreview }) => {
     build: {
       outDir: 'dist',
       chunkSizeWarningLimit: 2000,
+      rolldownOptions: {
+        treeshake: {
+          // Ionic declares its components free of side effects in a package.json of that folder,
+          // which the bundler does not read there; without this rule every Ionic component
+          // (a megabyte) lands in the first script, used or not.
+          moduleSideEffects: [{ test: ionicComponents, sideEffects: false }],
+        },
+      },
     },
     server: {
       // The dev server forwards the tracking-server paths to the local tracking server.
@@ -17,6 +27,7 @@ export default defineConfig(({ mode, isPreview }) => {
         '/assets/upload': 'http://localhost:8080',
         '/maps/api': 'http://localhost:8080',
         '/tiles': 'http://localhost:8080',
+        '/push': 'http://localhost:8080',
         '/app': { target: 'ws://localhost:8080', ws: true },
       },
     },

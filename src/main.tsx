@@ -1,4 +1,5 @@
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
+import { lazy } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import '@ionic/react/css/core.css';
@@ -32,11 +33,11 @@ import { ionicDialogs } from './platform/dialogs/ionic_dialogs';
 import { webDrawing } from './platform/drawing/canvas_drawing';
 import { createAppLifecycle } from './platform/lifecycle/capacitor_lifecycle';
 import { createLocationService } from './platform/location/capacitor_location';
-import { MapLibreMapView } from './platform/map/maplibre_map_view';
 import type { Platform } from './platform/platform';
 import { PlatformContext } from './platform/platform_context';
 import { IdbPreferences } from './platform/preferences/idb_preferences';
 import { openBrowserWebSocket } from './platform/realtime_socket/browser_websocket';
+import { createAudioElementSound } from './platform/sound/audio_element_sound';
 import { createBrowserSqlDatabaseFactory } from './platform/sql/browser_sql';
 import { SplashScreen } from './splash_screen';
 import { ErrorBoundary } from './widget/error_boundary';
@@ -56,6 +57,11 @@ function preloadScriptFonts(): void {
 }
 preloadScriptFonts();
 
+// The map's code (MapLibre and the marker layer) is a chunk of its own, so that the splash screen
+// and the language choice do not wait for it; it is fetched at once, while the splash is up.
+const mapViewModule = import('./platform/map/maplibre_map_view');
+const MapLibreMapView = lazy(async () => ({ default: (await mapViewModule).MapLibreMapView }));
+
 const navigatorKey = NotificationUtils.navigatorKey;
 // The one place that picks an adapter for each port: the browser's, or Capacitor's in the app.
 const platform: Platform = {
@@ -68,11 +74,13 @@ const platform: Platform = {
   clock: systemClock,
   dialogs: ionicDialogs,
   dialer: telLinkDialer,
+  sound: createAudioElementSound('sounds/alarm.wav'),
   location: createLocationService(),
   MapView: MapLibreMapView,
   sql: createBrowserSqlDatabaseFactory(),
 };
 DatabaseHelper.setDatabaseFactory(platform.sql);
+NotificationUtils.configure(platform);
 const alarmBusProvider = new AlarmBusProvider();
 
 const rootElement = document.getElementById('root');

@@ -10,6 +10,7 @@ import type { MapViewProps } from './map/map_port';
 import type { HttpFetch } from './network/network_port';
 import type { PreferencesStore } from './preferences/preferences_port';
 import type { WebSocketFactory } from './realtime_socket/realtime_socket_port';
+import type { SoundPlayer } from './sound/sound_port';
 import type { SqlDatabaseFactory } from './sql/sql_port';
 
 /**
@@ -25,6 +26,8 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   readonly clock: Clock;
   readonly dialogs: Dialogs;
+  /** The arrival alarm's sound. */
+  readonly sound: SoundPlayer;
   /** The phone dialer, opened on a number. */
   readonly dialer: Dialer;
   /** The device position and the permission to read it. */

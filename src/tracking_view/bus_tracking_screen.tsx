@@ -3,7 +3,9 @@ import { useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } f
 import { useAlarmBusProvider } from '../app_data/alarm_bus_context';
 import { AppInfo } from '../app_data/app_info';
 import { PendingHistorySearch } from '../app_data/pending_history_search';
+import type { AlarmBusProvider } from '../app_data/alarm_bus_provider';
 import { CustomMarker } from '../class/custom_marker';
+import { NotificationUtils } from '../class/notification_utils';
 import { DatabaseHelper } from '../database/database_helper';
 import { AppLanguage } from '../language/app_language';
 import { getRoutePoints } from '../maps/directions';
@@ -21,6 +23,8 @@ import {
   trackingBaseUrl,
 } from '../settings';
 import { MyBottomSheetContent } from '../widget/bus_bottom_drawer/bus_bottom_drawer';
+import type { AlarmDialogDeps } from '../widget/alarm_dialog_state';
+import { RemoveAlarmDialog, SetAlarmDialog } from '../widget/alarm_dialogs';
 import { SeatAvailabilityDrawer } from '../widget/seat_availability_drawer';
 import { useScreenState } from '../widget/use_screen_state';
 import { BusTrackingScreenState } from './bus_tracking_screen_state';
@@ -41,7 +45,7 @@ const spinnerStyle: CSSProperties = {
   zIndex: 2,
 };
 
-function createState(platform: Platform): BusTrackingScreenState {
+function createState(platform: Platform, alarmBus: AlarmBusProvider): BusTrackingScreenState {
   const maps: MapsServices = {
     fetch: platform.fetch,
     host: mapsHost,
@@ -59,6 +63,12 @@ function createState(platform: Platform): BusTrackingScreenState {
       getRoutePoints: (route) => getRoutePoints(maps, route),
     },
     dialer: platform.dialer,
+    alarm: {
+      values: AppInfo,
+      provider: alarmBus,
+      preferences: platform.preferences,
+      showApproaching: (stopName) => NotificationUtils.showNotificationDialog(stopName),
+    },
     searchHistory: DatabaseHelper.instance,
     takePendingSearch: () => PendingHistorySearch.takePendingSearch(),
     loadOwnPositionPicture: () => platform.drawing.loadAppPicture('images/my_location.png'),
@@ -82,7 +92,7 @@ export function BusTrackingScreen() {
   const alarmBus = useAlarmBusProvider();
   const alarmBusID = useSyncExternalStore(alarmBus.subscribe, alarmBus.getSnapshot);
   const state = useScreenState(
-    () => createState(platform),
+    () => createState(platform, alarmBus),
     (opened) => opened.open(),
   );
   const [searchOpen, setSearchOpen] = useState(false);
@@ -90,6 +100,16 @@ export function BusTrackingScreen() {
   const sheet = state.busSheet;
   // OpenSeatAvailabilityModal: the seat view opens over the bus sheet.
   const [seatBusId, setSeatBusId] = useState<number | undefined>(undefined);
+  const [alarmDialog, setAlarmDialog] = useState<'set' | 'remove' | undefined>(undefined);
+  const alarmDeps = (withSheet: boolean): AlarmDialogDeps => ({
+    server: { fetch: platform.fetch, baseUrl: trackingBaseUrl },
+    values: AppInfo,
+    alarmBusProvider: alarmBus,
+    preferences: platform.preferences,
+    dialogs: platform.dialogs,
+    close: () => setAlarmDialog(undefined),
+    ...(withSheet && { closeSheet: () => state._onBusSheetClosed() }),
+  });
   // The map opens on the centre it had when the screen opened; later changes move it only
   // through explicit camera commands.
   const [initialCamera] = useState<InitialCamera>(() => ({
@@ -124,7 +144,7 @@ export function BusTrackingScreen() {
           onSearchTapped={() => setSearchOpen(true)}
           onClearTapped={() => state._onClearSearchPressed()}
           onMapTypeTapped={() => state._onMapTypeButtonPressed()}
-          onAlarmTapped={() => undefined}
+          onAlarmTapped={() => setAlarmDialog('remove')}
         />
         <IonModal
           ref={sheetRef}
@@ -146,12 +166,16 @@ export function BusTrackingScreen() {
               onExpand={() =>
                 void sheetRef.current?.setCurrentBreakpoint(SHEET_BREAKPOINTS[2] ?? 1)
               }
-              onSetAlarm={() => undefined}
+              onSetAlarm={() => setAlarmDialog('set')}
               onCall={(phoneNumber) => state._dialContactNumber(phoneNumber)}
               onSeats={(busId) => setSeatBusId(busId)}
             />
           )}
         </IonModal>
+        {alarmDialog === 'set' && (
+          <SetAlarmDialog deps={alarmDeps(true)} stops={sheet?.details?.stops ?? []} />
+        )}
+        {alarmDialog === 'remove' && <RemoveAlarmDialog deps={alarmDeps(false)} />}
         {seatBusId !== undefined && (
           <SeatAvailabilityDrawer
             server={{ fetch: platform.fetch, baseUrl: trackingBaseUrl }}

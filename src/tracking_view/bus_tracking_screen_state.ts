@@ -1,4 +1,10 @@
+import type { AlarmBusProvider } from '../app_data/alarm_bus_provider';
 import type { HistorySearch } from '../app_data/pending_history_search';
+import { PreferenceKeys } from '../app_data/preference_keys';
+import { ARRIVAL_EARTH_RADIUS_M, haversineDistance } from '../geo/haversine';
+import type { PreferencesStore } from '../platform/preferences/preferences_port';
+import { checkAlarms } from '../tracking_server/alarms';
+import type { AlarmValues } from '../widget/alarm_dialog_state';
 import type { BusLocation } from '../class/bus_location';
 import type { SearchHistoryRecord } from '../database/database_helper';
 import { nearestPosition } from '../geo/distance_ranking';
@@ -22,6 +28,7 @@ import type { RouteRequest } from '../maps/directions';
 import type { Dialer } from '../platform/dialer/dialer_port';
 import { routeEnds, type BusDetails, type NextStop } from '../tracking_server/bus_details';
 import { getViewBusFullDetails } from '../tracking_server/get_view_bus_full_details';
+import { TrackingServerError } from '../tracking_server/request';
 import { parseNumberText } from '../geo/number_text';
 import { parseFleetBus, parseSearchBus } from '../tracking_server/bus_object';
 import { getBuses } from '../tracking_server/get_buses';
@@ -43,6 +50,15 @@ export type MarkerPictureMaker = (
 export interface MapScreenAppInfo {
   /** The operator's account id, or "" for a passenger. */
   readonly LoggedInUserID: string;
+}
+
+/** The one arrival alarm, as the screen is given it. */
+export interface MapScreenAlarm {
+  readonly values: AlarmValues;
+  readonly provider: AlarmBusProvider;
+  readonly preferences: PreferencesStore;
+  /** Sounds the alarm and shows the approaching warning for the stop. */
+  readonly showApproaching: (stopName: string) => void;
 }
 
 /** The Maps web services the screen asks, as the screen is given them. */
@@ -71,6 +87,7 @@ export interface BusTrackingScreenDeps {
   readonly translate: (key: 'search' | 'my_location') => string;
   readonly location: LocationService;
   readonly dialer: Dialer;
+  readonly alarm: MapScreenAlarm;
   readonly maps: MapScreenMaps;
   readonly searchHistory: { insertSearchHistory(record: SearchHistoryRecord): Promise<void> };
   /** The search picked in the history tab, taken so that it runs once; undefined when none. */
@@ -83,7 +100,7 @@ export interface BusTrackingScreenDeps {
   readonly lifecycle: AppLifecycle;
   readonly clock: Clock;
   readonly createMarkerPicture: MarkerPictureMaker;
-  /** Runs after each live position has been applied (the arrival check hooks in here). */
+  /** Runs after each live position has been applied. */
   readonly onPositionApplied?: (busId: number, position: LatLng) => void;
   readonly log?: (line: string) => void;
 }
@@ -96,6 +113,8 @@ export const ISLAND_BOX: CameraBounds = {
 };
 const CAMERA_PADDING = 50;
 export const OWN_MARKER_ID = 'MyLocation';
+/** The arrival check fires within this many metres of the alarm's stop. */
+const ARRIVAL_DISTANCE_M = 1000;
 /** "Type" of a stored route search. */
 const ROUTE_SEARCH = 2;
 /** A bus whose last fix is more than this many whole minutes old gets no marker from a load. */
@@ -171,7 +190,8 @@ export class BusTrackingScreenState extends ScreenState {
     void this._loadBusIcon();
     void this.LoadBuses();
     this.UpdateBusLocations();
-    // CheckAlarmStatus and the alarm button's _shineController start here.
+    void this.CheckAlarmStatus();
+    // The alarm button's shine runs in its view for as long as the button is shown.
   }
 
   override dispose(): void {
@@ -423,6 +443,45 @@ export class BusTrackingScreenState extends ScreenState {
     }
   }
 
+  /** Forgets the alarm when the server no longer holds it; failures change nothing. */
+  async CheckAlarmStatus(): Promise<void> {
+    const { values, provider, preferences } = this.deps.alarm;
+    if (values.AlarmedBusID === 0) {
+      this.log('No alarm to check');
+      return;
+    }
+    try {
+      const active = await checkAlarms(this.deps.server, values.DeviceToken);
+      if (active || !this.mounted) return;
+      // The push handler may have written the store from outside the screens.
+      void preferences
+        .reload()
+        .then(() => preferences.setInt(PreferenceKeys.AlarmBusID, 0))
+        .then(() => preferences.setString(PreferenceKeys.AlarmBusName, ''));
+      values.AlarmedBusID = 0;
+      provider.alarmBusID = 0;
+    } catch (error) {
+      // Another status means nothing; no reply or a body of another shape is only noted.
+      if (!(error instanceof TrackingServerError)) this.log(`Alarm check failed: ${String(error)}`);
+    }
+  }
+
+  /** The in-app arrival check: the alarmed bus within 1 km of its stop sounds the alarm, once. */
+  private checkArrival(busId: number, position: LatLng): void {
+    const { values, provider } = this.deps.alarm;
+    if (values.AlarmedBusID === 0 || values.AlarmedBusID !== busId) return;
+    const stop = { latitude: values.AlarmStopLat, longitude: values.AlarmStopLng };
+    if (haversineDistance(position, stop, ARRIVAL_EARTH_RADIUS_M) > ARRIVAL_DISTANCE_M) return;
+    this.playAlarmSound();
+    // Memory only: the stored alarm stays, so the next start asks the server about it.
+    values.AlarmedBusID = 0;
+    provider.alarmBusID = 0;
+  }
+
+  playAlarmSound(): void {
+    this.deps.alarm.showApproaching(this.deps.alarm.values.AlarmStopName);
+  }
+
   _dialContactNumber(phoneNumber: string): void {
     this.deps.dialer.openTel(phoneNumber).catch(() => undefined);
   }
@@ -511,6 +570,7 @@ export class BusTrackingScreenState extends ScreenState {
     const position = normalizeLatLng(latitude, longitude);
     this.setStateForNextFrame(() => this.busTable.set(busId, bus.movedTo(position, reportedAt)));
     void this.UpdateCustomBadgeMarker(busId, latitude, longitude);
+    this.checkArrival(busId, position);
     this.deps.onPositionApplied?.(busId, position);
   }
 

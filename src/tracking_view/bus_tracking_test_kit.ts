@@ -13,7 +13,12 @@ import type { HistorySearch } from '../app_data/pending_history_search';
 import type { SearchHistoryRecord } from '../database/database_helper';
 import type { RouteRequest } from '../maps/directions';
 import type { GeocodingOutcome } from '../maps/forward_geocoding';
+import { AlarmBusProvider } from '../app_data/alarm_bus_provider';
+import { showApproachingDialog } from '../class/approaching_dialog';
 import { FakeDialer } from '../platform/dialer/fake_dialer';
+import { FakePreferences } from '../platform/preferences/fake_preferences';
+import { FakeSound } from '../platform/sound/fake_sound';
+import type { AlarmValues } from '../widget/alarm_dialog_state';
 import { FakeLocation } from '../platform/location/fake_location';
 import type { CameraBounds, MapController } from '../platform/map/map_port';
 import {
@@ -181,6 +186,16 @@ export function makeScreen({
   const maps = new FakeMaps();
   const camera = new RecordingMapController();
   const dialer = new FakeDialer();
+  const sound = new FakeSound();
+  const alarmValues: AlarmValues = {
+    AlarmedBusID: 0,
+    AlarmStopName: '',
+    AlarmStopLat: 0,
+    AlarmStopLng: 0,
+    DeviceToken: 'dev:token-1',
+  };
+  const alarmBus = new AlarmBusProvider();
+  const preferences = new FakePreferences();
   const records: SearchHistoryRecord[] = [];
   let pending = pendingSearch;
   const dialogs = new FakeDialogs();
@@ -194,6 +209,12 @@ export function makeScreen({
     translate: (key) => ({ search: 'Search', my_location: 'My Location' })[key],
     location,
     dialer,
+    alarm: {
+      values: alarmValues,
+      provider: alarmBus,
+      preferences,
+      showApproaching: (stopName) => showApproachingDialog({ dialogs, sound }, stopName),
+    },
     maps,
     searchHistory: {
       insertSearchHistory: (record) => {
@@ -230,6 +251,10 @@ export function makeScreen({
     camera,
     records,
     dialer,
+    sound,
+    alarmValues,
+    alarmBus,
+    preferences,
   };
 }
 

@@ -100,7 +100,9 @@ describe('the map screen on the realtime channel', () => {
     socket.deliver(positionFrame(17, 'abc', '81'));
     socket.deliver('{"event":');
     expect(state.busTable.get(17)).toBe(before);
-    expect(lines.filter((line) => !line.startsWith('Message received: '))).toEqual([]);
+    expect(lines.filter((line) => !line.startsWith('Message received: '))).toEqual([
+      'No alarm to check',
+    ]);
 
     socket.deliver(positionFrame(17, '7.5', '81'));
     await settle();
@@ -164,7 +166,9 @@ describe('the map screen on the realtime channel', () => {
     pictures.calls.at(-1)?.reject(new Error('no canvas'));
     await settle();
     expect(state.markerSet).toBe(markers);
-    expect(lines.filter((line) => !line.startsWith('Message received: '))).toEqual([]);
+    expect(lines.filter((line) => !line.startsWith('Message received: '))).toEqual([
+      'No alarm to check',
+    ]);
     expect(dialogs.shown).toEqual([]);
   });
 

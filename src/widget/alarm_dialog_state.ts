@@ -1,0 +1,198 @@
+import type { AlarmBusProvider } from '../app_data/alarm_bus_provider';
+import { PreferenceKeys } from '../app_data/preference_keys';
+import { FormatError } from '../geo/format_error';
+import { parseNumberText } from '../geo/number_text';
+import { decodeJson } from '../json/json_readers';
+import type { Dialogs } from '../platform/dialogs/dialogs_port';
+import type { PreferencesStore } from '../platform/preferences/preferences_port';
+import { removeAlarm, setAlarm } from '../tracking_server/alarms';
+import type { BusStop } from '../tracking_server/bus_details';
+import { TrackingServerError } from '../tracking_server/request';
+import type { TrackingServer } from '../tracking_server/tracking_server';
+import { ScreenState } from './screen_state';
+
+/** The app-wide values that hold the one arrival alarm (AppInfo in the app). */
+export interface AlarmValues {
+  AlarmedBusID: number;
+  AlarmStopName: string;
+  AlarmStopLat: number;
+  AlarmStopLng: number;
+  readonly DeviceToken: string;
+}
+
+export interface AlarmDialogDeps {
+  readonly server: TrackingServer;
+  readonly values: AlarmValues;
+  readonly alarmBusProvider: AlarmBusProvider;
+  readonly preferences: PreferencesStore;
+  readonly dialogs: Dialogs;
+  /** Closes this dialog. */
+  readonly close: () => void;
+  /** Closes the bus sheet under the dialog (none under the map's remove dialog). */
+  readonly closeSheet?: () => void;
+  readonly log?: (line: string) => void;
+}
+
+const FAILED = 'Alarm Failed';
+const FALLBACK = 'Something went wrong.';
+const ERROR = { title: 'Error', message: 'An error occurred' } as const;
+
+/**
+ * SetAlarmDialog and RemoveAlarmDialog: the set form over a bus's stops, or the alarm-set view
+ * of the one alarm there is, whatever bus it is for.
+ */
+export class AlarmDialogState extends ScreenState {
+  isLoading = false;
+  selectedStop: BusStop | undefined;
+  private readonly log: (line: string) => void;
+
+  /** `stops` are the bus sheet's; the remove dialog has none. */
+  constructor(
+    private readonly deps: AlarmDialogDeps,
+    readonly stops: readonly BusStop[] = [],
+  ) {
+    super();
+    this.log = deps.log ?? ((line) => console.log(line));
+  }
+
+  get alarmIsSet(): boolean {
+    return this.deps.values.AlarmedBusID !== 0;
+  }
+
+  get alarmStopName(): string {
+    return this.deps.values.AlarmStopName;
+  }
+
+  _onStopSelected(index: number): void {
+    this.setState(() => (this.selectedStop = this.stops[index]));
+  }
+
+  /** "Set Alarm": the alarm is held in memory at once, then registered with the server. */
+  async _onSetAlarmPressed(): Promise<void> {
+    const stop = this.selectedStop;
+    if (!stop) return;
+    const { values } = this.deps;
+    let latitude: number;
+    let longitude: number;
+    try {
+      [latitude, longitude] = [
+        parseNumberText(stop.latitudeText),
+        parseNumberText(stop.longitudeText),
+      ];
+    } catch (error) {
+      this.log(`Error: ${String(error)}`);
+      return this._showAlertDialog(ERROR.title, ERROR.message);
+    }
+    this.setState(() => {
+      values.AlarmedBusID = stop.busId;
+      values.AlarmStopName = stop.name;
+      values.AlarmStopLat = latitude;
+      values.AlarmStopLng = longitude;
+    });
+    this.deps.alarmBusProvider.alarmBusID = stop.busId;
+    this.log(`Alarm for bus ${stop.busId} at ${latitude}, ${longitude}`);
+    await this.SetAlarm();
+  }
+
+  async SetAlarm(): Promise<void> {
+    const { values, preferences } = this.deps;
+    this.setState(() => (this.isLoading = true));
+    const request = {
+      deviceToken: values.DeviceToken,
+      stopLatitude: values.AlarmStopLat,
+      stopLongitude: values.AlarmStopLng,
+      busId: values.AlarmedBusID,
+    };
+    const succeeded = await this.run(async () => {
+      decodeJson(await setAlarm(this.deps.server, request));
+      await preferences.setInt(PreferenceKeys.AlarmBusID, values.AlarmedBusID);
+      await preferences.setString(PreferenceKeys.AlarmBusName, values.AlarmStopName);
+    });
+    if (!this.mounted) return;
+    this.setState(() => (this.isLoading = false));
+    if (succeeded) this.closeAll();
+  }
+
+  /** "Remove Alarm": the alarm is gone from the app at once, whatever the server answers. */
+  _onRemoveAlarmPressed(): void {
+    const { values } = this.deps;
+    this.setState(() => {
+      values.AlarmedBusID = 0;
+      values.AlarmStopName = '';
+      values.AlarmStopLat = 0;
+      values.AlarmStopLng = 0;
+    });
+    void this.removeNotificationMemory();
+    this.deps.alarmBusProvider.alarmBusID = 0;
+  }
+
+  async removeNotificationMemory(): Promise<void> {
+    const { values, preferences } = this.deps;
+    const stored = this.storeAlarm(0, '');
+    this.setState(() => (this.isLoading = true));
+    const succeeded = await this.run(async () => {
+      await stored;
+      decodeJson(await removeAlarm(this.deps.server, values.DeviceToken));
+      await preferences.setInt(PreferenceKeys.AlarmBusID, values.AlarmedBusID);
+      await preferences.setString(PreferenceKeys.AlarmBusName, values.AlarmStopName);
+    });
+    if (!this.mounted) return;
+    this.setState(() => (this.isLoading = false));
+    // After a failure the alert stays, and so does the dialog: the user reads it first.
+    if (succeeded) this.closeAll();
+  }
+
+  /** The one-button alert; a tap outside does not close it. */
+  _showAlertDialog(title: string, message: string): Promise<void> {
+    return this.deps.dialogs.showAlert({ title, message, actions: [{ text: 'OK' }] });
+  }
+
+  /** Runs a request: true when it succeeded, else after the alert its failure calls for. */
+  private async run(request: () => Promise<void>): Promise<boolean> {
+    try {
+      await request();
+      return true;
+    } catch (error) {
+      if (!this.mounted) return false;
+      const refusal = refusalMessage(error);
+      if (refusal !== undefined) {
+        void this._showAlertDialog(FAILED, refusal ?? FALLBACK);
+      } else {
+        this.log(`Error: ${error instanceof TrackingServerError ? error.body : String(error)}`);
+        void this._showAlertDialog(ERROR.title, ERROR.message);
+      }
+      return false;
+    }
+  }
+
+  private storeAlarm(busId: number, stopName: string): Promise<void> {
+    const { preferences } = this.deps;
+    return preferences
+      .setInt(PreferenceKeys.AlarmBusID, busId)
+      .then(() => preferences.setString(PreferenceKeys.AlarmBusName, stopName));
+  }
+
+  private closeAll(): void {
+    this.deps.close();
+    this.deps.closeSheet?.();
+  }
+}
+
+/**
+ * For a refused request whose body is a JSON object with a text or null "message": that message
+ * (null → the fallback); undefined for every other failure, which is an error.
+ */
+function refusalMessage(error: unknown): string | null | undefined {
+  if (!(error instanceof TrackingServerError)) return undefined;
+  let body: unknown;
+  try {
+    body = decodeJson(error.body);
+  } catch (cause) {
+    if (cause instanceof FormatError) return undefined;
+    throw cause;
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
+  const message = (body as Record<string, unknown>)['message'];
+  if (message === null || message === undefined) return null;
+  return typeof message === 'string' ? message : undefined;
+}

@@ -1,0 +1,123 @@
+import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { warning } from 'ionicons/icons';
+import type { BusStop } from '../tracking_server/bus_details';
+import { AlarmDialogState, type AlarmDialogDeps } from './alarm_dialog_state';
+import './alarm_dialogs.css';
+import { useScreenState } from './use_screen_state';
+
+interface AlarmDialogProps {
+  readonly deps: AlarmDialogDeps;
+}
+
+/** The set form over a bus's stops, or the alarm-set view of the alarm there is. */
+export function SetAlarmDialog({
+  deps,
+  stops,
+}: AlarmDialogProps & { readonly stops: readonly BusStop[] }) {
+  return (
+    <AlarmModal onClose={deps.close}>
+      <AlarmDialogBody deps={deps} stops={stops} withSetForm />
+    </AlarmModal>
+  );
+}
+
+/** The alarm-set view of the alarm there is, from the map's alarm button. */
+export function RemoveAlarmDialog({ deps }: AlarmDialogProps) {
+  return (
+    <AlarmModal onClose={deps.close}>
+      <AlarmDialogBody deps={deps} stops={[]} withSetForm={false} />
+    </AlarmModal>
+  );
+}
+
+function AlarmModal({
+  onClose,
+  children,
+}: {
+  readonly onClose: () => void;
+  readonly children: React.ReactNode;
+}) {
+  return (
+    <IonModal className="alarm-dialog" isOpen onDidDismiss={onClose}>
+      {children}
+    </IonModal>
+  );
+}
+
+function AlarmDialogBody({
+  deps,
+  stops,
+  withSetForm,
+}: {
+  readonly deps: AlarmDialogDeps;
+  readonly stops: readonly BusStop[];
+  readonly withSetForm: boolean;
+}) {
+  const state = useScreenState(() => new AlarmDialogState(deps, stops));
+  if (state.isLoading) {
+    return (
+      <div className="alarm-dialog-body">
+        <IonSpinner className="alarm-dialog-spinner" name="circular" />
+      </div>
+    );
+  }
+  if (state.alarmIsSet || !withSetForm) {
+    const stopName = state.alarmStopName;
+    return (
+      <div className="alarm-dialog-body">
+        <h2>Alarm Set for {stopName}</h2>
+        <p className="alarm-dialog-note">
+          The alarm will trigger when the bus is within 1 km of {stopName}.
+        </p>
+        <div className="alarm-dialog-buttons">
+          <button
+            type="button"
+            className="alarm-dialog-remove"
+            onClick={() => state._onRemoveAlarmPressed()}
+          >
+            Remove Alarm
+          </button>
+          <button type="button" className="alarm-dialog-close" onClick={deps.close}>
+            Close
+          </button>
+        </div>
+      </div>
+    );
+  }
+  const selected = state.selectedStop ? state.stops.indexOf(state.selectedStop) : -1;
+  return (
+    <div className="alarm-dialog-body">
+      <h2>Set Alarm for Bus Arrival</h2>
+      <select
+        className="alarm-dialog-select"
+        aria-label="Select Bus Stop"
+        value={selected}
+        onChange={(event) => state._onStopSelected(Number(event.target.value))}
+      >
+        <option value={-1} disabled>
+          Select Bus Stop
+        </option>
+        {state.stops.map((stop, index) => (
+          <option key={`${index}-${stop.name}`} value={index}>
+            {stop.name}
+          </option>
+        ))}
+      </select>
+      <p className="alarm-dialog-note">
+        Alarm will trigger when the bus is within 1 km of your selected stop.
+      </p>
+      <p className="alarm-dialog-warning">
+        <IonIcon icon={warning} aria-hidden="true" />
+        Please keep the app open for the alarm to work.
+      </p>
+      <button
+        type="button"
+        className="alarm-dialog-set"
+        disabled={!state.selectedStop}
+        onClick={() => void state._onSetAlarmPressed()}
+      >
+        Set Alarm
+      </button>
+    </div>
+  );
+}
