@@ -9,7 +9,6 @@ export type PictureKey = string;
 
 interface Placed {
   readonly key: PictureKey;
-  readonly ticket: number;
   /** When it was placed, in placements counted since the set was made. */
   readonly sequence: number;
 }
@@ -59,10 +58,12 @@ export class MarkerSet {
     return ticket;
   }
 
-  /** True when the bus's marker shows a picture of this key and no newer build is under way. */
+  /**
+   * True when the bus's marker shows a picture of this key. A build still under way for an older
+   * position is then made obsolete by the move, which takes the next ticket.
+   */
   canMove(busId: number, key: PictureKey): boolean {
-    const placed = this.placed.get(busId);
-    return placed?.key === key && placed.ticket === this.tickets.get(busId);
+    return this.placed.get(busId)?.key === key;
   }
 
   /** Puts the bus's marker in place of any earlier one, unless a newer build was started. */
@@ -79,7 +80,7 @@ export class MarkerSet {
       // A replaced marker moves to the end, as the newest placement.
       this.markers.delete(id);
       this.markers.set(id, marker);
-      this.placed.set(busId, { key, ticket, sequence: ++this.placements });
+      this.placed.set(busId, { key, sequence: ++this.placements });
       this.snapshot = undefined;
     });
     return true;

@@ -71,6 +71,17 @@ describe('LoadSearchBuses', () => {
     expect(state.isLoading).toBe(false);
   });
 
+  it('empties the markers first: a reply failing at its second bus leaves only the first', async () => {
+    replyFleet(server, fleet([busJson(1), busJson(2)]));
+    replyRouteSearch([searchBus(3), { ...searchBus(4), id: 'four' }]);
+    const { state, dialogs } = makeScreen();
+    await state.LoadBuses();
+    await state.LoadSearchBuses('Galle', 'Matara');
+    expect([...state.markerSet.keys()]).toEqual(['3']);
+    expect(dialogs.shown).toHaveLength(1);
+    expect(state.searchLabel).toBe('Search...');
+  });
+
   it('on a failed reply keeps the label, asks to retry once, and "Retry" loads the fleet', async () => {
     const fleetPaths = replyFleet(server, fleet([busJson(1)]));
     server.use(
