@@ -1,13 +1,30 @@
 import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
 import { compass, person, time } from 'ionicons/icons';
-import { useState, type ReactElement } from 'react';
+import { lazy, Suspense, useState, type ReactElement } from 'react';
 import './home_page.css';
 import { HomePageState } from './home_page_state';
 import { AppLanguage } from './language/app_language';
-import { BusUsersPage } from './page/bus_users_page';
-import { HistoryPage } from './page/history_page';
-import { BusTrackingScreen } from './tracking_view/bus_tracking_screen';
 import { useScreenState } from './widget/use_screen_state';
+
+// The tabs' screens are chunks of their own, so that the splash screen and the language choice
+// load without them; `preloadHomeTabs` fetches them while the splash is up.
+const tabModules = {
+  explore: () => import('./tracking_view/bus_tracking_screen'),
+  history: () => import('./page/history_page'),
+  profile: () => import('./page/bus_users_page'),
+};
+const BusTrackingScreen = lazy(async () => ({
+  default: (await tabModules.explore()).BusTrackingScreen,
+}));
+const HistoryPage = lazy(async () => ({ default: (await tabModules.history()).HistoryPage }));
+const BusUsersPage = lazy(async () => ({ default: (await tabModules.profile()).BusUsersPage }));
+
+/** Starts fetching every tab's code; a tab opened later finds it loaded. */
+export function preloadHomeTabs(): void {
+  for (const load of Object.values(tabModules)) {
+    load().catch((error: unknown) => console.log(`A tab's code did not load: ${String(error)}`));
+  }
+}
 
 interface HomeTab {
   readonly name: string;
@@ -42,7 +59,7 @@ export function HomePage() {
   return (
     <div className="home-page">
       <div className="home-tab-body ion-page" key={selected?.name}>
-        {selected?.screen()}
+        <Suspense fallback={null}>{selected?.screen()}</Suspense>
       </div>
       <IonTabBar className="home-tab-bar">
         {tabs.map((tab, index) => (

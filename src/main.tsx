@@ -24,6 +24,7 @@ import './theme.css';
 
 import { AlarmBusContext } from './app_data/alarm_bus_context';
 import { AlarmBusProvider } from './app_data/alarm_bus_provider';
+import { setUpPushMessaging } from './app_data/push_setup';
 import { NotificationUtils } from './class/notification_utils';
 import { DatabaseHelper } from './database/database_helper';
 import { systemClock } from './platform/clock/system_clock';
@@ -36,9 +37,11 @@ import { createLocationService } from './platform/location/capacitor_location';
 import type { Platform } from './platform/platform';
 import { PlatformContext } from './platform/platform_context';
 import { IdbPreferences } from './platform/preferences/idb_preferences';
+import { createPushService } from './platform/push/push_service';
 import { openBrowserWebSocket } from './platform/realtime_socket/browser_websocket';
 import { createAudioElementSound } from './platform/sound/audio_element_sound';
 import { createBrowserSqlDatabaseFactory } from './platform/sql/browser_sql';
+import { pushOptions, trackingBaseUrl } from './settings';
 import { SplashScreen } from './splash_screen';
 import { ErrorBoundary } from './widget/error_boundary';
 
@@ -58,9 +61,14 @@ function preloadScriptFonts(): void {
 preloadScriptFonts();
 
 // The map's code (MapLibre and the marker layer) is a chunk of its own, so that the splash screen
-// and the language choice do not wait for it; it is fetched at once, while the splash is up.
-const mapViewModule = import('./platform/map/maplibre_map_view');
-const MapLibreMapView = lazy(async () => ({ default: (await mapViewModule).MapLibreMapView }));
+// and the language choice do not wait for it; the splash screen says when to fetch it.
+const loadMapView = () => import('./platform/map/maplibre_map_view');
+const MapLibreMapView = lazy(async () => ({ default: (await loadMapView()).MapLibreMapView }));
+function preloadMapView(): void {
+  loadMapView().catch((error: unknown) =>
+    console.log(`The map's code did not load: ${String(error)}`),
+  );
+}
 
 const navigatorKey = NotificationUtils.navigatorKey;
 // The one place that picks an adapter for each port: the browser's, or Capacitor's in the app.
@@ -78,6 +86,11 @@ const platform: Platform = {
   location: createLocationService(),
   MapView: MapLibreMapView,
   sql: createBrowserSqlDatabaseFactory(),
+  push: createPushService({
+    options: pushOptions,
+    trackingBaseUrl,
+    fetch: window.fetch.bind(window),
+  }),
 };
 DatabaseHelper.setDatabaseFactory(platform.sql);
 NotificationUtils.configure(platform);
@@ -92,9 +105,15 @@ createRoot(rootElement).render(
     <PlatformContext.Provider value={platform}>
       <AlarmBusContext.Provider value={alarmBusProvider}>
         <IonApp>
-          <IonNav ref={navigatorKey} root={() => <SplashScreen />} />
+          <IonNav
+            ref={navigatorKey}
+            root={() => <SplashScreen preloadPlatformCode={preloadMapView} />}
+          />
         </IonApp>
       </AlarmBusContext.Provider>
     </PlatformContext.Provider>
   </ErrorBoundary>,
 );
+
+// Push set-up starts once the first frame is on screen; a failure of it never stops the app.
+requestAnimationFrame(() => setTimeout(() => void setUpPushMessaging(platform), 0));

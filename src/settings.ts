@@ -64,6 +64,20 @@ export const tilesSatellite = text(env.VITE_TILES_SATELLITE, localTiles('satelli
 /** Credit line of the base map; empty credits the tile host when it is one the map knows. */
 export const tilesAttribution = text(env.VITE_TILES_ATTRIBUTION, '');
 
+/**
+ * Options of the push project (Firebase Cloud Messaging). While all are empty the app takes its
+ * push messages from the local tracking server's push stream. The Android app reads its own
+ * from android/app/google-services.json of the same project; these only tell it to use them.
+ */
+export const pushOptions = {
+  apiKey: text(env.VITE_PUSH_API_KEY, ''),
+  appId: text(env.VITE_PUSH_APP_ID, ''),
+  messagingSenderId: text(env.VITE_PUSH_SENDER_ID, ''),
+  projectId: text(env.VITE_PUSH_PROJECT_ID, ''),
+  storageBucket: text(env.VITE_PUSH_STORAGE_BUCKET, ''),
+  vapidKey: text(env.VITE_PUSH_VAPID_KEY, ''),
+} as const;
+
 /** The realtime channel's WebSocket URL, with no query part. */
 export function realtimeUrl(): string {
   return `${realtimeScheme}://${realtimeHost}:8080/app/${realtimeKey}`;

@@ -1,7 +1,10 @@
+import { useState } from 'react';
 import { useAlarmBusProvider } from './app_data/alarm_bus_context';
+import { PreferenceKeys } from './app_data/preference_keys';
 import { NotificationUtils } from './class/notification_utils';
-import { HomePage } from './home_page';
+import { HomePage, preloadHomeTabs } from './home_page';
 import { usePlatform } from './platform/platform_context';
+import type { PreferencesStore } from './platform/preferences/preferences_port';
 import { SelectLanguage } from './select_language';
 import './splash_screen.css';
 import { SplashScreenState, type SplashNavigator, type Wait } from './splash_screen_state';
@@ -9,16 +12,45 @@ import { useScreenState } from './widget/use_screen_state';
 
 const wait: Wait = (milliseconds) => new Promise((resolve) => setTimeout(resolve, milliseconds));
 
-const navigator: SplashNavigator = {
-  setRoot(screen) {
-    const render = screen === 'HomePage' ? () => <HomePage /> : () => <SelectLanguage />;
-    void NotificationUtils.navigatorKey.current?.setRoot(render);
-  },
-};
+export interface SplashScreenProps {
+  /** Starts fetching the platform's code that the home page needs (the map's). */
+  readonly preloadPlatformCode?: () => void;
+}
+
+/**
+ * The home page's code (the map's above all, some 300 kB) is fetched while the splash is up when
+ * the home page follows it. On a first start the language choice comes first: its pictures and
+ * fonts go first, and the code is fetched once the choice is on screen, before a language is
+ * tapped.
+ */
+function preloadHomeCode(props: SplashScreenProps): void {
+  preloadHomeTabs();
+  props.preloadPlatformCode?.();
+}
+
+function makeNavigator(props: SplashScreenProps): SplashNavigator {
+  return {
+    setRoot(screen) {
+      const render = screen === 'HomePage' ? () => <HomePage /> : () => <SelectLanguage />;
+      const shown = NotificationUtils.navigatorKey.current?.setRoot(render);
+      if (screen === 'SelectLanguage') void shown?.then(() => preloadHomeCode(props));
+    },
+  };
+}
+
+async function preloadIfLanguageKnown(preferences: PreferencesStore, props: SplashScreenProps) {
+  try {
+    await preferences.reload();
+  } catch {
+    return; // the splash's own reading reports it
+  }
+  if (preferences.getString(PreferenceKeys.selectedLanguage) !== undefined) preloadHomeCode(props);
+}
 
 /** The logo on the splash colour for one second while the stored values are restored. */
-export function SplashScreen() {
+export function SplashScreen(props: SplashScreenProps) {
   const platform = usePlatform();
+  const [navigator] = useState(() => makeNavigator(props));
   const alarmBusProvider = useAlarmBusProvider();
   useScreenState(
     () =>
@@ -28,7 +60,10 @@ export function SplashScreen() {
         navigator,
         wait,
       }),
-    (state) => state.start(),
+    (state) => {
+      state.start();
+      void preloadIfLanguageKnown(platform.preferences, props);
+    },
   );
 
   return (

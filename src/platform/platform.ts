@@ -9,6 +9,7 @@ import type { LocationService } from './location/location_port';
 import type { MapViewProps } from './map/map_port';
 import type { HttpFetch } from './network/network_port';
 import type { PreferencesStore } from './preferences/preferences_port';
+import type { PushService } from './push/push_port';
 import type { WebSocketFactory } from './realtime_socket/realtime_socket_port';
 import type { SoundPlayer } from './sound/sound_port';
 import type { SqlDatabaseFactory } from './sql/sql_port';
@@ -35,4 +36,6 @@ export interface Platform {
   readonly MapView: ComponentType<MapViewProps>;
   /** The local SQL database files (the search history). */
   readonly sql: SqlDatabaseFactory;
+  /** Push messages: the arrival alarms announced by the tracking server. */
+  readonly push: PushService;
 }

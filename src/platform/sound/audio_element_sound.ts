@@ -9,6 +9,10 @@ export function createAudioElementSound(
   src: string,
 ): SoundPlayer & { readonly element: HTMLAudioElement } {
   const element = new Audio(src);
+  // In the page, so that its state (playing or paused) can be seen like any other element's.
+  element.id = 'alarm-sound';
+  element.hidden = true;
+  document.body.append(element);
   element.loop = true;
   element.volume = 1.0;
   element.preload = 'auto';

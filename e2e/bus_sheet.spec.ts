@@ -1,0 +1,161 @@
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { expect, test, type Page } from '@playwright/test';
+import { markerIds, startAndChooseLanguage } from './app_flow';
+import { ServerHooks } from './server_hooks';
+
+// Bus 1 runs Matara - Galle with seven stops and a seat layout; a number search shows it alone.
+const BUS = { id: 1, number: 'NB-1379' };
+
+interface Stop {
+  busStopName: string;
+  BusStopLat: string;
+  BusStopLng: string;
+}
+
+test.beforeEach(async ({ request }) => {
+  await new ServerHooks(request).resetFleet();
+});
+
+async function showOnlyTheBus(page: Page) {
+  await startAndChooseLanguage(page);
+  await page.locator('.search-box').click();
+  await page.locator('.search-tab-number').click();
+  await page.getByPlaceholder('Enter Bus Number').fill(BUS.number);
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await expect.poll(() => markerIds(page)).toEqual([String(BUS.id)]);
+}
+
+async function openSheet(page: Page) {
+  await page.locator(`[data-marker-id="${BUS.id}"]`).click();
+  const header = page.locator('.bus-sheet-header');
+  await expect(header).toBeVisible();
+  return header;
+}
+
+/** How many pixels of the map have the route line's indigo. */
+async function routeLinePixels(page: Page): Promise<number> {
+  const image = await loadImage(await page.screenshot());
+  const canvas = createCanvas(image.width, image.height);
+  const context = canvas.getContext('2d');
+  context.drawImage(image, 0, 0);
+  const { data } = context.getImageData(0, 0, image.width, image.height);
+  let count = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    const [r, g, b] = [data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0];
+    if (Math.abs(r - 0x3f) < 12 && Math.abs(g - 0x51) < 12 && Math.abs(b - 0xb5) < 12) count++;
+  }
+  return count;
+}
+
+test('a tapped bus opens its sheet: photo, stops, next arrival, route line, seats', async ({
+  page,
+  request,
+}) => {
+  const details = (await (await request.get(`/mb/get_view_bus_full_details/${BUS.id}`)).json()) as {
+    busDetails: { BusName: string; bus_stops: Stop[] };
+    nextBusStopDetails: { nextStop: string } | null;
+  };
+  await showOnlyTheBus(page);
+  const routeLine = page.waitForResponse((reply) =>
+    reply.url().includes('/maps/api/directions/json'),
+  );
+  const header = await openSheet(page);
+  await expect(header).toContainText(details.busDetails.BusName);
+  await expect(header).toContainText(`Bus Number: ${BUS.number}`);
+  expect((await routeLine).status()).toBe(200);
+
+  await header.click();
+  for (const stop of details.busDetails.bus_stops) {
+    await expect(page.locator('.bus-sheet-stop-list')).toContainText(stop.busStopName);
+  }
+  if (details.nextBusStopDetails) {
+    await expect(page.locator('.bus-sheet-next')).toContainText(
+      details.nextBusStopDetails.nextStop,
+    );
+  }
+  await expect(page.getByRole('button', { name: 'Contact Bus' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Seat availability' }).click();
+  await expect(page.locator('.seat-tile').first()).toBeVisible();
+  const labels = await page
+    .locator('.seat-tile')
+    .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label') ?? ''));
+  expect(labels.some((label) => label.endsWith('occupied'))).toBe(true);
+  expect(labels.some((label) => label.endsWith('available'))).toBe(true);
+  await page.locator('.seat-drawer-close').click();
+  await expect(page.locator('.seat-tile')).toHaveCount(0);
+
+  // Dragged away, the sheet goes and its route line stays on the map.
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.bus-sheet-header')).toHaveCount(0);
+  await expect.poll(() => routeLinePixels(page)).toBeGreaterThan(200);
+});
+
+test('an alarm on a stop sounds when the bus comes within 1 km, until "Ok"', async ({
+  page,
+  request,
+}) => {
+  const hooks = new ServerHooks(request);
+  const details = (await (await request.get(`/mb/get_view_bus_full_details/${BUS.id}`)).json()) as {
+    busDetails: { bus_stops: Stop[] };
+  };
+  const stop = details.busDetails.bus_stops[2];
+  if (!stop) throw new Error('bus 1 has fewer than three stops');
+
+  await showOnlyTheBus(page);
+  const alarmButton = page.getByRole('button', { name: 'Arrival alarm' });
+  await expect(alarmButton).toHaveCount(0);
+  const header = await openSheet(page);
+  await header.click();
+  await page.getByRole('button', { name: 'Set Alarm' }).click();
+  await page.getByLabel('Select Bus Stop').selectOption({ label: stop.busStopName });
+  await page.locator('.alarm-dialog-set').click();
+  await expect(page.locator('.alarm-dialog')).toHaveCount(0);
+  await expect(page.locator('.bus-sheet-header')).toHaveCount(0);
+  await expect(alarmButton).toBeVisible();
+  await expect.poll(async () => (await hooks.realtime()).subscriptions).toBeGreaterThan(0);
+
+  // About 550 m north of the stop.
+  await hooks.publish({
+    bus_id: BUS.id,
+    latitude: String(Number(stop.BusStopLat) + 0.005),
+    longitude: stop.BusStopLng,
+    updated_at: new Date().toISOString(),
+  });
+  const warning = page
+    .locator('ion-alert')
+    .filter({ hasText: 'Attention: Bus Approaching!' })
+    .first();
+  await expect(warning).toContainText(`approaching '${stop.busStopName}'`);
+  await expect(alarmButton).toHaveCount(0);
+  const soundPaused = () =>
+    page.locator('#alarm-sound').evaluate((audio: HTMLAudioElement) => audio.paused);
+  await expect.poll(soundPaused).toBe(false);
+  // The push for the same alarm may put a second warning over the first: each "Ok" closes one.
+  while ((await page.locator('ion-alert').count()) > 0) {
+    await page.locator('ion-alert').last().getByRole('button', { name: 'Ok' }).click();
+    await page.waitForTimeout(400);
+  }
+  await expect.poll(soundPaused).toBe(true);
+});
+
+test('the alarm button removes the alarm', async ({ page, request }) => {
+  const details = (await (await request.get(`/mb/get_view_bus_full_details/${BUS.id}`)).json()) as {
+    busDetails: { bus_stops: Stop[] };
+  };
+  const stop = details.busDetails.bus_stops[1];
+  if (!stop) throw new Error('bus 1 has fewer than two stops');
+  await showOnlyTheBus(page);
+  await (await openSheet(page)).click();
+  await page.getByRole('button', { name: 'Set Alarm' }).click();
+  await page.getByLabel('Select Bus Stop').selectOption({ label: stop.busStopName });
+  await page.locator('.alarm-dialog-set').click();
+  const alarmButton = page.getByRole('button', { name: 'Arrival alarm' });
+  await expect(alarmButton).toBeVisible();
+
+  await alarmButton.click();
+  await expect(page.getByText(`Alarm Set for ${stop.busStopName}`)).toBeVisible();
+  await page.getByRole('button', { name: 'Remove Alarm' }).click();
+  await expect(alarmButton).toHaveCount(0);
+  await expect(page.locator('.alarm-dialog')).toHaveCount(0);
+});

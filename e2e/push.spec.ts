@@ -1,0 +1,104 @@
+import { expect, test, type Page } from '@playwright/test';
+import { markerIds, startAndChooseLanguage } from './app_flow';
+import { ServerHooks } from './server_hooks';
+
+// Bus 1 runs Matara - Galle; a number search shows it alone.
+const BUS = { id: 1, number: 'NB-1379' };
+const APPROACHING = 'Attention: Bus Approaching!';
+
+test.beforeEach(async ({ request }) => {
+  await new ServerHooks(request).resetFleet();
+});
+
+/** The alarm keys as the app's preferences store holds them in IndexedDB. */
+function storedAlarm(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const opening = indexedDB.open('preferences');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const store = opening.result.transaction('keyval').objectStore('keyval');
+          const id = store.get('AlarmBusID');
+          const name = store.get('AlarmBusName');
+          store.transaction.oncomplete = () => {
+            opening.result.close();
+            resolve({ AlarmBusID: id.result, AlarmBusName: name.result });
+          };
+        };
+      }),
+  );
+}
+
+async function setAlarmOnTheBus(page: Page, stopName: string): Promise<void> {
+  await page.locator('.search-box').click();
+  await page.locator('.search-tab-number').click();
+  await page.getByPlaceholder('Enter Bus Number').fill(BUS.number);
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await expect.poll(() => markerIds(page)).toEqual([String(BUS.id)]);
+  await page.locator(`[data-marker-id="${BUS.id}"]`).click();
+  await page.locator('.bus-sheet-header').click();
+  await page.getByRole('button', { name: 'Set Alarm' }).click();
+  await page.getByLabel('Select Bus Stop').selectOption({ label: stopName });
+  await page.locator('.alarm-dialog-set').click();
+  await expect(page.locator('.alarm-dialog')).toHaveCount(0);
+}
+
+test('a push in the foreground warns of the alarm stop until "Ok", and the next start restores no alarm', async ({
+  page,
+  request,
+}) => {
+  const details = (await (await request.get(`/mb/get_view_bus_full_details/${BUS.id}`)).json()) as {
+    busDetails: { bus_stops: { busStopName: string }[] };
+  };
+  const stopName = details.busDetails.bus_stops[2]?.busStopName;
+  if (!stopName) throw new Error('bus 1 has fewer than three stops');
+
+  // The app registers with the local push service on start and opens its stream.
+  const registered = page.waitForResponse(
+    (reply) => reply.url().endsWith('/push/register') && reply.request().method() === 'POST',
+  );
+  const streamOpened = page.waitForRequest((sent) => sent.url().includes('/push/stream/'));
+  await startAndChooseLanguage(page);
+  expect((await registered).status()).toBe(200);
+  const { token } = (await (await registered).json()) as { token: string };
+  await streamOpened;
+
+  await setAlarmOnTheBus(page, stopName);
+  const alarmButton = page.getByRole('button', { name: 'Arrival alarm' });
+  await expect(alarmButton).toBeVisible();
+  expect(await storedAlarm(page)).toEqual({ AlarmBusID: BUS.id, AlarmBusName: stopName });
+
+  const sent = await request.post(`/dev/push/${encodeURIComponent(token)}`, {
+    data: { notification: { title: APPROACHING, body: 'Your bus is near.' }, data: { BusId: '1' } },
+  });
+  expect(sent.ok()).toBe(true);
+
+  const warning = page.locator('ion-alert').filter({ hasText: APPROACHING });
+  await expect(warning).toContainText(`approaching '${stopName}'  and is within 1 km`);
+  const soundPaused = () =>
+    page.locator('#alarm-sound').evaluate((audio: HTMLAudioElement) => audio.paused);
+  await expect.poll(soundPaused).toBe(false);
+  // The push ends the stored alarm only: the alarm held in memory keeps its button.
+  await expect.poll(() => storedAlarm(page)).toEqual({ AlarmBusID: 0, AlarmBusName: '' });
+  await expect(alarmButton).toBeVisible();
+  expect(await page.locator('#alarm-sound').evaluate((audio: HTMLAudioElement) => audio.loop)).toBe(
+    true,
+  );
+
+  await warning.getByRole('button', { name: 'Ok' }).click();
+  await expect(warning).toHaveCount(0);
+  await expect.poll(soundPaused).toBe(true);
+
+  // The next start: no alarm restored, so the map asks the server about none.
+  const alarmChecks: string[] = [];
+  page.on('request', (sentRequest) => {
+    if (sentRequest.url().includes('/mb/check_alarms/')) alarmChecks.push(sentRequest.url());
+  });
+  const fleetLoaded = page.waitForResponse((reply) => reply.url().includes('/mb/get_buses/'));
+  await page.reload();
+  await fleetLoaded;
+  await expect(page.locator('.home-tab-bar')).toBeVisible();
+  await expect(alarmButton).toHaveCount(0);
+  expect(alarmChecks).toEqual([]);
+});
