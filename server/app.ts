@@ -6,6 +6,7 @@ import { registerHttpPolicies } from './http/http_policies';
 import type { AppHosts } from './http/security_headers';
 import { DEFAULT_HTTP_TIMEOUTS, timeoutOptions, type HttpTimeouts } from './http/timeouts';
 import type { MapsKeys } from './maps/api_key';
+import { mailDeliveryFor, type MailSettings } from './mail/mail_settings';
 import { registerMapsApi } from './maps/maps_api';
 import { DEFAULT_DB_PATH, DEFAULT_STATIC_DIR } from './paths';
 import { ArrivalAnnouncer } from './push/arrival_announcer';
@@ -29,6 +30,7 @@ import { registerDevHooks } from './routes/dev/dev_hooks';
 import { frameworkErrorReply, installErrorReplies } from './routes/error_replies';
 import { FailureInjector } from './routes/failure_injection';
 import { registerGetBuses } from './routes/get_buses';
+import { registerOperatorRoutes } from './routes/operators/operator_routes';
 import { registerSeatAvailability } from './routes/seat_availability';
 import { registerSearchBuses } from './routes/search_buses';
 import { seedDemoFleet } from './seed/demo_seed';
@@ -71,6 +73,8 @@ export interface TrackingServerOptions {
   readonly allowedOrigins?: readonly string[];
   /** How long the local push service keeps messages and tokens; see DEFAULT_PUSH_SETTINGS. */
   readonly push?: Partial<PushSettings>;
+  /** Where e-mail goes (the recovery codes); without an SMTP server, to the outbox. */
+  readonly mail?: MailSettings;
   /** Fastify's logger setting; off by default. */
   readonly logger?: FastifyServerOptions['logger'];
 }
@@ -121,6 +125,7 @@ export async function createTrackingServer(
   const bursts = new Set<PacedBurst>();
   const push = new LocalPushService(clock, { ...DEFAULT_PUSH_SETTINGS, ...options.push });
   const arrivals = new ArrivalAnnouncer(database.alarms, push, clock);
+  const mail = mailDeliveryFor(options.mail ?? {}, clock);
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
@@ -144,6 +149,7 @@ export async function createTrackingServer(
     simulator.stop();
     for (const burst of bursts) burst.cancel();
     hub.closeAll();
+    mail.close();
     database.close();
   });
 
@@ -164,9 +170,21 @@ export async function createTrackingServer(
     registerArrivalAlarms(app, database, clock);
     registerPushRoutes(app, push);
     registerTiles(app, database.routes);
+    registerOperatorRoutes(app, { database, clock, mailer: mail.mailer });
     if (options.testHooks) {
       const failures = new FailureInjector();
-      registerDevHooks(app, { database, hub, simulator, clock, failures, bursts, push, arrivals });
+      const outbox = mail.outbox;
+      registerDevHooks(app, {
+        database,
+        hub,
+        simulator,
+        clock,
+        failures,
+        bursts,
+        push,
+        arrivals,
+        outbox,
+      });
     }
     await registerAppPages(app, options.staticDir ?? DEFAULT_STATIC_DIR);
     await app.listen({ port: options.port ?? 8080, host: options.host ?? '0.0.0.0' });

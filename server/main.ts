@@ -10,6 +10,7 @@ import {
   mapsKeysFromEnvironment,
 } from './cli/environment';
 import { startupFailureMessage } from './cli/startup_failure';
+import { mailSettingsFromEnvironment } from './mail/mail_settings';
 import { DEFAULT_DB_PATH, REPO_ROOT } from './paths';
 
 async function main(): Promise<void> {
@@ -59,6 +60,7 @@ async function start(args: CliArguments, realtimeKey: string): Promise<TrackingS
       appHosts: appHostsFromEnvironment(),
       allowedOrigins: allowedOriginsFromEnvironment(),
       mapsKeys: mapsKeysFromEnvironment(),
+      mail: mailSettingsFromEnvironment(),
       logger: { level: 'warn' },
     });
   } catch (error) {

@@ -7,13 +7,14 @@ import type { BusFullDetailsReply } from '../routes/bus_full_details';
 import { startTestServer } from '../test_support/test_server';
 import { TrackingDatabase } from './tracking_database';
 
-/** A file as the first released schema left it: no stops, profiles, seats or alarms. */
+/** A file as the first released schema left it: no stops, profiles, seats, alarms or operators. */
 function firstReleaseFile(): string {
   const path = join(mkdtempSync(join(tmpdir(), 'tracking-')), 'tracking.sqlite');
   TrackingDatabase.open(path).close();
   const db = new Database(path);
   db.exec(
-    'DROP TABLE route_stops; DROP TABLE bus_profiles; DROP TABLE seat_statuses; DROP TABLE arrival_alarms;',
+    'DROP TABLE route_stops; DROP TABLE bus_profiles; DROP TABLE seat_statuses; DROP TABLE arrival_alarms;' +
+      ' DROP TABLE recovery_codes; DROP TABLE operator_sessions; DROP TABLE operators;',
   );
   db.pragma('user_version = 1');
   db.close();

@@ -79,13 +79,41 @@ const MIGRATIONS: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX arrival_alarms_waiting ON arrival_alarms (bus_id) WHERE fired_at IS NULL;
   `,
+  `
+  CREATE TABLE operators (
+    id INTEGER PRIMARY KEY,
+    bus_id INTEGER NOT NULL REFERENCES buses(id) ON DELETE CASCADE,
+    role INTEGER NOT NULL CHECK (role IN (1, 2, 3)),
+    username TEXT NOT NULL COLLATE NOCASE UNIQUE,
+    email TEXT NOT NULL COLLATE NOCASE UNIQUE,
+    password_hash TEXT NOT NULL,
+    failed_logins INTEGER NOT NULL DEFAULT 0,
+    locked_until INTEGER,
+    reported_wrong_count INTEGER
+  );
+  CREATE INDEX operators_bus ON operators (bus_id, role);
+  CREATE UNIQUE INDEX operators_one_owner ON operators (bus_id) WHERE role = 1;
+  CREATE TABLE operator_sessions (
+    token_hash TEXT PRIMARY KEY,
+    operator_id INTEGER NOT NULL REFERENCES operators(id) ON DELETE CASCADE,
+    last_used_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX operator_sessions_operator ON operator_sessions (operator_id);
+  CREATE INDEX operator_sessions_idle ON operator_sessions (last_used_at);
+  CREATE TABLE recovery_codes (
+    operator_id INTEGER PRIMARY KEY REFERENCES operators(id) ON DELETE CASCADE,
+    code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    tries_left INTEGER NOT NULL
+  );
+  `,
 ];
 
 /**
  * The version after the last step whose tables the demo seed fills: a file older than that
- * would show buses without stops, photos or seats, so it is seeded again.
+ * would show buses without stops, photos, seats or operators, so it is seeded again.
  */
-const SEEDED_TABLES_VERSION = 2;
+const SEEDED_TABLES_VERSION = 4;
 
 /** Brings the schema up to date; true when the file was empty or older than the seeded tables. */
 export function migrate(db: Database): boolean {

@@ -5,9 +5,12 @@ import { AlarmStore } from './alarm_store';
 import { BusProfileStore } from './bus_profile_store';
 import { BusStore } from './bus_store';
 import { DownloadLogStore } from './download_log_store';
+import { OperatorStore } from './operator_store';
+import { RecoveryCodeStore } from './recovery_code_store';
 import { RouteStore } from './route_store';
 import { migrate } from './schema';
 import { SeatStore } from './seat_store';
+import { SessionStore } from './session_store';
 import { StopStore } from './stop_store';
 
 /** The server's one SQLite file and the stores over its tables. */
@@ -19,6 +22,9 @@ export class TrackingDatabase {
   readonly seats: SeatStore;
   readonly downloadLogs: DownloadLogStore;
   readonly alarms: AlarmStore;
+  readonly operators: OperatorStore;
+  readonly sessions: SessionStore;
+  readonly recoveryCodes: RecoveryCodeStore;
   /** True when the file still needs its seed: this opening created it, or it predates tables the seed fills. */
   readonly needsSeed: boolean;
 
@@ -31,6 +37,9 @@ export class TrackingDatabase {
     this.seats = new SeatStore(db);
     this.downloadLogs = new DownloadLogStore(db);
     this.alarms = new AlarmStore(db);
+    this.operators = new OperatorStore(db);
+    this.sessions = new SessionStore(db);
+    this.recoveryCodes = new RecoveryCodeStore(db);
   }
 
   /** Opens the file at `path` (":memory:" for a throw-away one), creating it when missing. */

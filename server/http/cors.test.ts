@@ -76,7 +76,7 @@ describe('CORS on the app endpoints', () => {
     expect(reply.status).toBe(204);
     expect(reply.headers.get('access-control-allow-origin')).toBe('http://localhost');
     expect(reply.headers.get('access-control-allow-methods')).toBe('GET, HEAD, POST');
-    expect(reply.headers.get('access-control-allow-headers')).toBe('Content-Type');
+    expect(reply.headers.get('access-control-allow-headers')).toBe('Content-Type, Authorization');
   });
 
   it('refuses the preflight from another origin', async () => {

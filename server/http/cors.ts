@@ -41,7 +41,8 @@ export async function registerCors(
       callback(null, {
         origin: allows(request),
         methods: ['GET', 'HEAD', 'POST'],
-        allowedHeaders: ['Content-Type'],
+        // Operator requests carry their session token as a bearer header.
+        allowedHeaders: ['Content-Type', 'Authorization'],
         maxAge: PREFLIGHT_MAX_AGE_SEC,
       }),
   });

@@ -2,6 +2,7 @@ import type { TrackingDatabase } from '../db/tracking_database';
 import { Polyline } from '../simulator/polyline';
 import { demoProfileOf, demoSeatStatusesOf } from './demo_bus_profiles';
 import { DEMO_FLEET, speedFor, startFractionFor, trackerIdFor } from './demo_fleet';
+import { seedDemoOperators } from './demo_operators';
 import { DEMO_ROUTES } from './demo_routes';
 import { demoStopsOf } from './demo_stops';
 import { restampReports } from './restamp';
@@ -9,7 +10,7 @@ import { TOWNS } from './towns';
 
 /**
  * Replaces every route, bus and location with the demo fleet, reporting as of `now`, with each
- * route's stops and each bus's profile and seats.
+ * route's stops, each bus's profile and seats, and the demo operators.
  */
 export function seedDemoFleet(database: TrackingDatabase, now: number): void {
   const lengths = new Map<number, number>();
@@ -42,6 +43,7 @@ export function seedDemoFleet(database: TrackingDatabase, now: number): void {
         database.seats.setStatus(bus.id, seat.seatNo, seat.status);
       }
     }
+    seedDemoOperators(database);
   });
   restampReports(database, now);
 }

@@ -1,5 +1,6 @@
 import type { Clock } from '../../clock';
 import type { TrackingDatabase } from '../../db/tracking_database';
+import type { Outbox } from '../../mail/outbox';
 import type { ArrivalAnnouncer } from '../../push/arrival_announcer';
 import type { LocalPushService } from '../../push/local_push_service';
 import type { PacedBurst } from '../../realtime/paced_burst';
@@ -14,6 +15,8 @@ export interface DevContext {
   readonly simulator: Simulator;
   readonly clock: Clock;
   readonly failures: FailureInjector;
+  /** The e-mail kept while no SMTP server is set. */
+  readonly outbox: Outbox;
   readonly push: LocalPushService;
   /** Told of every position a hook records, as the simulator's are. */
   readonly arrivals: ArrivalAnnouncer;

@@ -4,6 +4,7 @@ import { registerBurstHook } from './burst_hook';
 import { registerControlHooks } from './control_hooks';
 import type { DevContext } from './dev_context';
 import { registerFleetHooks } from './fleet_hooks';
+import { registerOutboxHook } from './outbox_hook';
 import { registerPublishHook } from './publish_hooks';
 import { registerPushHooks } from './push_hooks';
 
@@ -14,5 +15,6 @@ export function registerDevHooks(app: FastifyInstance, context: DevContext): voi
   registerBurstHook(app, context);
   registerFleetHooks(app, context);
   registerControlHooks(app, context);
+  registerOutboxHook(app, context);
   registerPushHooks(app, context);
 }

@@ -1,0 +1,52 @@
+import { newPasswordProblem } from '../../auth/password_policy';
+import { CONDUCTOR, DRIVER, type OperatorStore } from '../../db/operator_store';
+
+export interface NewUserRequest {
+  readonly email: string;
+  readonly username: string;
+  readonly password: string;
+  readonly role: number;
+}
+
+export interface Refusal {
+  readonly status: number;
+  readonly message: string;
+}
+
+/** No blanks, one "@", and a dot with text after it in the domain. */
+const EMAIL_ADDRESS = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+const MIN_USERNAME_LENGTH = 4;
+const MAX_USERNAME_LENGTH = 64;
+
+/**
+ * Why the owner cannot add this user, or null. A login names an account by e-mail address or
+ * user name, so a user name holds no "@" and both are unique across every account.
+ */
+export function newUserProblem(operators: OperatorStore, user: NewUserRequest): Refusal | null {
+  const invalid = invalidField(user);
+  if (invalid) return { status: 400, message: invalid };
+  if (operators.byEmail(user.email)) {
+    return { status: 409, message: 'This e-mail address is already in use.' };
+  }
+  if (operators.byUsername(user.username)) {
+    return { status: 409, message: 'This user name is already taken.' };
+  }
+  return null;
+}
+
+function invalidField(user: NewUserRequest): string | null {
+  if (user.role !== DRIVER && user.role !== CONDUCTOR) {
+    return `A new user is a driver (role ${DRIVER}) or a conductor (role ${CONDUCTOR}).`;
+  }
+  if (!EMAIL_ADDRESS.test(user.email)) return 'Please enter a valid e-mail address.';
+  const name = user.username;
+  if (name.trim().length < MIN_USERNAME_LENGTH) {
+    return `The user name must be at least ${MIN_USERNAME_LENGTH} characters.`;
+  }
+  if (name.length > MAX_USERNAME_LENGTH) {
+    return `The user name must be at most ${MAX_USERNAME_LENGTH} characters.`;
+  }
+  if (name.includes('@')) return 'A user name cannot contain "@".';
+  if (name !== name.trim()) return 'A user name cannot begin or end with a blank.';
+  return newPasswordProblem(user.password);
+}

@@ -1,0 +1,123 @@
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { OperatorSessions } from '../../auth/operator_sessions';
+import { hashPassword } from '../../auth/password_hash';
+import { newPasswordProblem } from '../../auth/password_policy';
+import { RECOVERY_CODE_MS, type RecoveryCodes } from '../../auth/recovery_codes';
+import type { Operator, OperatorStore } from '../../db/operator_store';
+import type { Mailer, MailMessage } from '../../mail/mailer';
+import { LOGIN_TEXT, PASSWORD_TEXT, objectSchema } from './operator_schemas';
+import { RECOVERY_CODE_RATE_LIMIT, RECOVERY_MAIL_RATE_LIMIT } from './rate_limits';
+
+interface CodeRequestBody {
+  EmailAddress: string;
+}
+interface CodeCheckBody extends CodeRequestBody {
+  VerificationCode: string;
+}
+interface ResetBody extends CodeCheckBody {
+  NewPassword: string;
+}
+
+// The first step answers the same for every address, known or not.
+export const CODE_SENT = {
+  message:
+    'If this address belongs to an operator account, a verification code has been sent to it.',
+};
+export const CODE_REFUSED = { message: 'The verification code is wrong or has expired.' };
+export const CODE_ACCEPTED = { message: 'The verification code is correct.' };
+export const PASSWORD_RESET = { message: 'Password changed successfully.' };
+
+const CODE_TEXT = { type: 'string', maxLength: 32 } as const;
+
+export interface RecoveryDependencies {
+  readonly operators: OperatorStore;
+  readonly codes: RecoveryCodes;
+  readonly sessions: OperatorSessions;
+  readonly mailer: Mailer;
+}
+
+/**
+ * The three steps of a forgotten password: a code e-mailed to the address, the code checked,
+ * then the code and a new password. The new password ends every session of the account and
+ * lifts its lock.
+ */
+export function registerPasswordRecovery(app: FastifyInstance, deps: RecoveryDependencies): void {
+  app.post<{ Body: CodeRequestBody }>(
+    '/mb/bus_user_forget_password',
+    {
+      schema: { body: objectSchema({ EmailAddress: LOGIN_TEXT }) },
+      config: { rateLimit: RECOVERY_MAIL_RATE_LIMIT },
+    },
+    async (request) => {
+      const operator = deps.operators.byEmail(request.body.EmailAddress);
+      if (operator) sendCode(deps, operator, request.log);
+      return CODE_SENT;
+    },
+  );
+
+  app.post<{ Body: CodeCheckBody }>(
+    '/mb/bus_user_forget_password_check_verification_code',
+    {
+      schema: { body: objectSchema({ EmailAddress: LOGIN_TEXT, VerificationCode: CODE_TEXT }) },
+      config: { rateLimit: RECOVERY_CODE_RATE_LIMIT },
+    },
+    async (request, reply) => {
+      if (!codeHolder(deps, request.body)) return reply.code(400).send(CODE_REFUSED);
+      return CODE_ACCEPTED;
+    },
+  );
+
+  app.post<{ Body: ResetBody }>(
+    '/mb/bus_user_forget_password_reset_password',
+    {
+      schema: {
+        body: objectSchema({
+          EmailAddress: LOGIN_TEXT,
+          VerificationCode: CODE_TEXT,
+          NewPassword: PASSWORD_TEXT,
+        }),
+      },
+      config: { rateLimit: RECOVERY_CODE_RATE_LIMIT },
+    },
+    async (request, reply) => {
+      const problem = newPasswordProblem(request.body.NewPassword);
+      if (problem) return reply.code(400).send({ message: problem });
+      const operator = codeHolder(deps, request.body);
+      if (!operator) return reply.code(400).send(CODE_REFUSED);
+      // Spent before the hashing wait, so that a second request with the same code fails.
+      deps.codes.spend(operator.id);
+      deps.operators.setPasswordHash(operator.id, await hashPassword(request.body.NewPassword));
+      deps.sessions.endSessionsOf(operator.id);
+      return PASSWORD_RESET;
+    },
+  );
+}
+
+/** The account of the address when the code is its live one. */
+function codeHolder(deps: RecoveryDependencies, body: CodeCheckBody): Operator | null {
+  const operator = deps.operators.byEmail(body.EmailAddress);
+  if (!operator) return null;
+  // Blanks are not part of a code: a keyboard may add one after the digits.
+  const typed = body.VerificationCode.replace(/\s+/g, '');
+  return deps.codes.check(operator.id, typed) ? operator : null;
+}
+
+/** Not awaited: the reply must not wait for the mail server, which would tell known addresses. */
+function sendCode(deps: RecoveryDependencies, operator: Operator, log: FastifyBaseLogger): void {
+  const code = deps.codes.issue(operator.id);
+  deps.mailer.send(recoveryMail(operator.email, code)).catch((error: unknown) => {
+    log.error({ operatorId: operator.id, reason: String(error) }, 'recovery e-mail not sent');
+  });
+}
+
+export function recoveryMail(to: string, code: string): MailMessage {
+  const minutes = RECOVERY_CODE_MS / 60_000;
+  return {
+    to,
+    subject: 'Your Duv Eviro Bus verification code',
+    text:
+      `Your verification code is ${code}.\n\n` +
+      `Enter it in the app within ${minutes} minutes to choose a new password. ` +
+      'It works once. If you did not ask for it, ignore this e-mail: your password stays as it is.\n',
+  };
+}
