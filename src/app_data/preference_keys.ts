@@ -7,6 +7,8 @@ export const PreferenceKeys = {
   BusName: 'BusName',
   BusNumber: 'BusNumber',
   BusImage: 'BusImage',
+  /** The operator's session token, when the login reply gave one; never shown or printed. */
+  SessionToken: 'SessionToken',
   AlarmBusID: 'AlarmBusID',
   AlarmBusName: 'AlarmBusName',
 } as const;

@@ -1,17 +1,17 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { AppLanguage } from '../language/app_language';
+import { useScreenState } from '../widget/use_screen_state';
+import { ACCOUNT_PAGE_INDEX, BusUsersPageState } from './bus_users_page_state';
+import { LoginPage } from './login_page';
+import { AccountPage } from './profile_page';
 
-// The login and account pages come with the operator console; until then the tab shows its
-// title over an empty page.
+/**
+ * The profile tab (the operator console's container page): the login page, or the account page
+ * of the logged-in operator. Each switch discards the page shown and makes the other afresh.
+ */
 export function BusUsersPage() {
-  return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{AppLanguage.translate('profile')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </>
+  const state = useScreenState(() => new BusUsersPageState());
+  return state.selectedIndex === ACCOUNT_PAGE_INDEX ? (
+    <AccountPage logoutCallback={state.logoutCallback} />
+  ) : (
+    <LoginPage loginCallback={state.loginCallback} />
   );
 }

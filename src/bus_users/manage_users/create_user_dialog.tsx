@@ -1,0 +1,105 @@
+import { IonButton, IonInput, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { AppInfo } from '../../app_data/app_info';
+import { AppLanguage } from '../../language/app_language';
+import '../../page/operator_forms.css';
+import { usePlatform } from '../../platform/platform_context';
+import { operatorServer } from '../../tracking_server/operator_session';
+import { useScreenState } from '../../widget/use_screen_state';
+import { PasswordField } from '../password_field';
+import {
+  creatableRoles,
+  CreateUserDialogState,
+  type CreatableRole,
+} from './create_user_dialog_state';
+import './form_dialog.css';
+
+export interface CreateUserDialogProps {
+  /** Reloads the list of users. */
+  readonly refreshCallback: () => void;
+  readonly close: () => void;
+}
+
+interface TextFieldProps {
+  readonly label: string;
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  readonly problem: string | undefined;
+  readonly inputmode?: 'email' | 'text';
+}
+
+function TextField({ label, value, onChange, problem, inputmode = 'text' }: TextFieldProps) {
+  return (
+    <IonInput
+      className={
+        problem === undefined ? 'operator-field' : 'operator-field ion-invalid ion-touched'
+      }
+      label={label}
+      labelPlacement="floating"
+      fill="outline"
+      inputmode={inputmode}
+      value={value}
+      errorText={problem}
+      onIonInput={(event) => onChange(event.detail.value ?? '')}
+    />
+  );
+}
+
+/** The body of the owner's new-user dialog; it is made afresh each time the dialog opens. */
+export function CreateUserDialog({ refreshCallback, close }: CreateUserDialogProps) {
+  const platform = usePlatform();
+  const state = useScreenState(
+    () =>
+      new CreateUserDialogState({
+        server: operatorServer(platform.fetch, AppInfo.BaseUrl, platform.preferences),
+        dialogs: platform.dialogs,
+        refreshCallback,
+        close,
+      }),
+  );
+
+  return (
+    <div className="form-dialog-body">
+      <h2 className="form-dialog-title centred">{AppLanguage.translate('create_User')}</h2>
+      <TextField
+        label="Email Address"
+        inputmode="email"
+        value={state.emailText}
+        onChange={(text) => state.setEmailText(text)}
+        problem={state.problems.email}
+      />
+      <TextField
+        label="Username"
+        value={state.usernameText}
+        onChange={(text) => state.setUsernameText(text)}
+        problem={state.problems.username}
+      />
+      <PasswordField
+        label="Password"
+        value={state.passwordText}
+        onChange={(text) => state.setPasswordText(text)}
+        problem={state.problems.password}
+      />
+      <div className="form-dialog-select">
+        <IonSelect
+          aria-label="Role"
+          interface="popover"
+          value={state.role}
+          onIonChange={(event) => state.setRole(event.detail.value as CreatableRole)}
+        >
+          {creatableRoles.map((role) => (
+            <IonSelectOption key={role.value} value={role.value}>
+              {role.label}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      </div>
+      <IonButton className="operator-button" expand="block" onClick={() => state._onSavePressed()}>
+        {state.loading ? (
+          <IonSpinner name="circular" aria-label="Saving" />
+        ) : (
+          AppLanguage.translate('save')
+        )}
+      </IonButton>
+    </div>
+  );
+}

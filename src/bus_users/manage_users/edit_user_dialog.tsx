@@ -1,0 +1,42 @@
+import { IonButton, IonModal } from '@ionic/react';
+import '../../page/operator_forms.css';
+import { PasswordField } from '../password_field';
+import './form_dialog.css';
+import type { ManageBusUsersState } from './manage_bus_users_state';
+
+/** A user's new password, set by the owner; a tap outside or the back button closes it unsent. */
+export function EditUserDialog({ state }: { readonly state: ManageBusUsersState }) {
+  const form = state.editUserForm;
+  return (
+    <IonModal
+      className="form-dialog"
+      isOpen={state.editUserDialogOpen}
+      onDidDismiss={() => state.closeEditUserDialog()}
+    >
+      {form && (
+        <div className="form-dialog-body">
+          <h2 className="form-dialog-title">Change Password</h2>
+          <PasswordField
+            label="New Password"
+            value={form.newPassword}
+            onChange={(text) => state.setEditNewPassword(text)}
+            problem={form.newPasswordProblem}
+          />
+          <PasswordField
+            label="Confirm New Password"
+            value={form.confirmPassword}
+            onChange={(text) => state.setEditConfirmPassword(text)}
+            problem={form.confirmPasswordProblem}
+          />
+          <IonButton
+            className="operator-button"
+            expand="block"
+            onClick={() => state._onSaveUserPasswordPressed()}
+          >
+            Save
+          </IonButton>
+        </div>
+      )}
+    </IonModal>
+  );
+}

@@ -1,0 +1,91 @@
+import { IonFab, IonFabButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { add, person } from 'ionicons/icons';
+import { AppInfo } from '../../app_data/app_info';
+import { AppLanguage } from '../../language/app_language';
+import { PushedScreen } from '../../page/pushed_screen';
+import { usePlatform } from '../../platform/platform_context';
+import type { BusUser } from '../../tracking_server/load_bus_users';
+import { operatorServer } from '../../tracking_server/operator_session';
+import { ErrorView } from '../../widget/error_view';
+import { useScreenState } from '../../widget/use_screen_state';
+import { RoleBadge } from '../role_badge';
+import { CreateUserDialog } from './create_user_dialog';
+import { EditUserDialog } from './edit_user_dialog';
+import './form_dialog.css';
+import { LoadingDialog } from './loading_dialog';
+import './manage_bus_users.css';
+import { ManageBusUsersState, roleBadge } from './manage_bus_users_state';
+
+function UserCard({ state, user }: { state: ManageBusUsersState; user: BusUser }) {
+  return (
+    <button type="button" className="bus-user-card" onClick={() => state._onUserTapped(user)}>
+      <span className="bus-user-avatar" aria-hidden="true">
+        <IonIcon icon={person} />
+      </span>
+      <span className="bus-user-texts">
+        <p className="bus-user-name">{user.Username}</p>
+        <p className="bus-user-email">{user.EmailAddress}</p>
+      </span>
+      <RoleBadge text={roleBadge(user.UserRole)} />
+    </button>
+  );
+}
+
+function Body({ state }: { state: ManageBusUsersState }) {
+  if (state.loading) {
+    return (
+      <div className="manage-users-centre">
+        <IonSpinner name="circular" color="primary" />
+      </div>
+    );
+  }
+  if (state.error) return <ErrorView onRetry={() => void state.LoadBusUsersDetails()} />;
+  return (
+    <div className="bus-user-list">
+      {state.users.map((user) => (
+        <UserCard key={user.id} state={state} user={user} />
+      ))}
+    </div>
+  );
+}
+
+/** The owner's users of the bus, pushed from the account page. */
+export function ManageBusUsers() {
+  const platform = usePlatform();
+  const state = useScreenState(
+    () =>
+      new ManageBusUsersState({
+        server: operatorServer(platform.fetch, AppInfo.BaseUrl, platform.preferences),
+        dialogs: platform.dialogs,
+      }),
+    (opened) => opened.start(),
+  );
+
+  return (
+    <PushedScreen
+      title={AppLanguage.translate('manage_users')}
+      className="manage-users-page"
+      fixed={
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton aria-label="Create user" onClick={() => state._showCreateUserDialog()}>
+            <IonIcon icon={add} />
+          </IonFabButton>
+        </IonFab>
+      }
+    >
+      <Body state={state} />
+      <IonModal
+        className="form-dialog"
+        isOpen={state.createUserDialogOpen}
+        onDidDismiss={() => state.closeCreateUserDialog()}
+      >
+        <CreateUserDialog
+          refreshCallback={() => void state.LoadBusUsersDetails()}
+          close={() => state.closeCreateUserDialog()}
+        />
+      </IonModal>
+      <EditUserDialog state={state} />
+      <LoadingDialog isOpen={state.loadingDialogOpen} />
+    </PushedScreen>
+  );
+}

@@ -1,0 +1,230 @@
+import { AppInfo } from '../../app_data/app_info';
+import { showOneButtonAlert } from '../../page/one_button_alert';
+import type { Dialogs } from '../../platform/dialogs/dialogs_port';
+import { busUserChangePasswordByOwner } from '../../tracking_server/bus_user_change_password_by_owner';
+import { deleteBusUser } from '../../tracking_server/delete_bus_user';
+import { loadBusUsers, type BusUser } from '../../tracking_server/load_bus_users';
+import { requestOutcome } from '../../tracking_server/request_outcome';
+import type { TrackingServer } from '../../tracking_server/tracking_server';
+import { ScreenState } from '../../widget/screen_state';
+import { confirmPasswordProblem, newPasswordProblem } from '../form_checks';
+import { OperatorRole, roleName } from '../operator_roles';
+
+export interface ManageBusUsersDeps {
+  readonly server: TrackingServer;
+  readonly dialogs: Dialogs;
+}
+
+/** The change-password dialog of one user, while it is open. */
+export interface EditUserForm {
+  readonly userId: string;
+  readonly newPassword: string;
+  readonly confirmPassword: string;
+  /** The messages under the fields, from the last press of "Save". */
+  readonly newPasswordProblem?: string;
+  readonly confirmPasswordProblem?: string;
+}
+
+/** A user's role on its card; the same in every language. */
+export function roleBadge(userRole: number): string {
+  return roleName(userRole) ?? 'Unknown';
+}
+
+/** The owner's list of the bus's users: create one, set a user's password, delete a user. */
+export class ManageBusUsersState extends ScreenState {
+  loading = true;
+  error = false;
+  users: readonly BusUser[] = [];
+  /** "Loading...": open exactly while a password change or a deletion runs. */
+  loadingDialogOpen = false;
+  createUserDialogOpen = false;
+  editUserDialogOpen = false;
+  /** The change-password dialog's form; kept while the dialog closes, replaced when it opens. */
+  editUserForm: EditUserForm | undefined;
+
+  constructor(private readonly deps: ManageBusUsersDeps) {
+    super();
+  }
+
+  /** Runs when the screen opens. */
+  start(): void {
+    void this.LoadBusUsersDetails();
+  }
+
+  /** Also "Try again", and what a created or deleted user starts. */
+  readonly LoadBusUsersDetails = async (): Promise<void> => {
+    this.setState(() => {
+      this.loading = true;
+      this.error = false;
+    });
+    const outcome = await requestOutcome(
+      loadBusUsers(this.deps.server, AppInfo.LoggedInUserID, (text) => console.log(text)),
+      'Unable to load bus users.',
+    );
+    if (!this.mounted) return;
+    switch (outcome.kind) {
+      case 'success':
+        this.setState(() => {
+          this.users = outcome.value;
+          this.loading = false;
+        });
+        return;
+      case 'refused':
+        this._showAlertDialog('Failed to Load Users', outcome.message);
+        break;
+      case 'failed':
+        console.log(`Loading the users failed: ${String(outcome.error)}`);
+        this._showAlertDialog('Error', 'An error occurred while loading bus users.');
+        break;
+    }
+    this.setState(() => {
+      this.loading = false;
+      this.error = true;
+    });
+  };
+
+  /** A card's tap: the owner's own account is not changed here. */
+  _onUserTapped(user: BusUser): void {
+    if (user.UserRole === OperatorRole.Owner) {
+      this._showAlertDialog('Action Not Allowed', "Can't edit or delete owner account");
+      return;
+    }
+    this._showEditDeleteDialog(user.id);
+  }
+
+  _showCreateUserDialog(): void {
+    this.setState(() => (this.createUserDialogOpen = true));
+  }
+
+  closeCreateUserDialog(): void {
+    this.setState(() => (this.createUserDialogOpen = false));
+  }
+
+  _showEditDeleteDialog(userId: string): void {
+    this.showDialog('Choose an Option', '', [
+      { text: 'Change Password', handler: () => this._editUser(userId) },
+      {
+        text: 'Delete User',
+        role: 'destructive',
+        handler: () => this._showDeleteConfirmationDialog(userId),
+      },
+      { text: 'Cancel', role: 'cancel' },
+    ]);
+  }
+
+  _showDeleteConfirmationDialog(userId: string): void {
+    this.showDialog('Confirm Deletion', 'Are you sure you want to delete this user?', [
+      { text: 'Cancel', role: 'cancel' },
+      { text: 'Delete', role: 'destructive', handler: () => void this._deleteUser(userId) },
+    ]);
+  }
+
+  async _deleteUser(userId: string): Promise<void> {
+    this._showLoadingDialog();
+    const outcome = await requestOutcome(
+      deleteBusUser(this.deps.server, AppInfo.LoggedInUserID, userId),
+      'Failed to delete user.',
+    );
+    if (!this.mounted) return;
+    this._closeLoadingDialog();
+    switch (outcome.kind) {
+      case 'success':
+        this._showAlertDialog('Success', 'User deleted successfully.');
+        void this.LoadBusUsersDetails();
+        break;
+      case 'refused':
+        this._showAlertDialog('Deletion Failed', outcome.message);
+        break;
+      case 'failed':
+        console.log(`Deleting the user failed: ${String(outcome.error)}`);
+        this._showAlertDialog('Error', 'An error occurred while deleting the user.');
+        break;
+    }
+  }
+
+  /** Opens the change-password dialog of the user, empty. */
+  _editUser(userId: string): void {
+    this.setState(() => {
+      this.editUserForm = { userId, newPassword: '', confirmPassword: '' };
+      this.editUserDialogOpen = true;
+    });
+  }
+
+  setEditNewPassword(text: string): void {
+    this.changeEditForm((form) => ({ ...form, newPassword: text }));
+  }
+
+  setEditConfirmPassword(text: string): void {
+    this.changeEditForm((form) => ({ ...form, confirmPassword: text }));
+  }
+
+  /** What was typed is dropped: the next opening starts empty. */
+  closeEditUserDialog(): void {
+    this.setState(() => (this.editUserDialogOpen = false));
+  }
+
+  /** "Save": the fields are checked now, never while typing. */
+  _onSaveUserPasswordPressed(): void {
+    const form = this.editUserForm;
+    if (!form || !this.editUserDialogOpen) return;
+    const checked: EditUserForm = {
+      ...form,
+      newPasswordProblem: newPasswordProblem(form.newPassword),
+      confirmPasswordProblem: confirmPasswordProblem(form.confirmPassword, form.newPassword),
+    };
+    this.setState(() => (this.editUserForm = checked));
+    if (checked.newPasswordProblem !== undefined) return;
+    if (checked.confirmPasswordProblem !== undefined) return;
+    void this._handleChangeUserPassword(form.newPassword, form.userId);
+  }
+
+  async _handleChangeUserPassword(newPassword: string, userId: string): Promise<void> {
+    this._showLoadingDialog();
+    const outcome = await requestOutcome(
+      busUserChangePasswordByOwner(this.deps.server, AppInfo.LoggedInUserID, userId, newPassword),
+      'Failed to change password.',
+    );
+    if (!this.mounted) return;
+    this._closeLoadingDialog();
+    switch (outcome.kind) {
+      case 'success':
+        this.closeEditUserDialog();
+        this._showAlertDialog('Success', 'Password changed successfully.');
+        break;
+      case 'refused':
+        this._showAlertDialog('Password Change Failed', outcome.message);
+        break;
+      case 'failed':
+        console.log(`Changing the user's password failed: ${String(outcome.error)}`);
+        this._showAlertDialog('Error', 'An error occurred while changing the password.');
+        break;
+    }
+  }
+
+  _showLoadingDialog(): void {
+    this.setState(() => (this.loadingDialogOpen = true));
+  }
+
+  _showAlertDialog(title: string, message: string): void {
+    showOneButtonAlert(this.deps.dialogs, title, message);
+  }
+
+  private _closeLoadingDialog(): void {
+    this.setState(() => (this.loadingDialogOpen = false));
+  }
+
+  private changeEditForm(change: (form: EditUserForm) => EditUserForm): void {
+    const form = this.editUserForm;
+    if (form) this.setState(() => (this.editUserForm = change(form)));
+  }
+
+  private showDialog(
+    title: string,
+    message: string,
+    actions: Parameters<Dialogs['showAlert']>[0]['actions'],
+  ): void {
+    this.deps.dialogs.showAlert({ title, message, actions }).catch((error: unknown) => {
+      console.log(`Alert "${title}" could not be shown: ${String(error)}`);
+    });
+  }
+}

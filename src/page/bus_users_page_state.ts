@@ -1,0 +1,19 @@
+import { AppInfo } from '../app_data/app_info';
+import { ScreenState } from '../widget/screen_state';
+
+export const LOGIN_PAGE_INDEX = 0;
+export const ACCOUNT_PAGE_INDEX = 1;
+
+/** The profile tab: the login page while nobody is logged in, the account page while someone is. */
+export class BusUsersPageState extends ScreenState {
+  /** Follows the logged-in operator each time the tab's content is made. */
+  selectedIndex = AppInfo.LoggedInUserID !== '' ? ACCOUNT_PAGE_INDEX : LOGIN_PAGE_INDEX;
+
+  readonly loginCallback = (): void => {
+    this.setState(() => (this.selectedIndex = ACCOUNT_PAGE_INDEX));
+  };
+
+  readonly logoutCallback = (): void => {
+    this.setState(() => (this.selectedIndex = LOGIN_PAGE_INDEX));
+  };
+}

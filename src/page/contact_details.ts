@@ -1,0 +1,43 @@
+import type { Dialer } from '../platform/dialer/dialer_port';
+import {
+  getRavoContactDetails,
+  readContactNumbers,
+} from '../tracking_server/get_ravo_contact_details';
+import { TrackingServerError } from '../tracking_server/request';
+import type { TrackingServer } from '../tracking_server/tracking_server';
+
+/**
+ * The support numbers that the login and account pages list, in the order "Num1", "Num2",
+ * "Num3"; none when they cannot be loaded (a refusal says nothing, the rest is printed).
+ */
+export async function fetchContactNumbers(server: TrackingServer): Promise<string[]> {
+  let body: string;
+  try {
+    body = await getRavoContactDetails(server);
+  } catch (error) {
+    if (!(error instanceof TrackingServerError)) {
+      console.log(`Error Loading Contact Details ${String(error)}`);
+    }
+    return [];
+  }
+  try {
+    return readContactNumbers(body);
+  } catch {
+    console.log(`Error Loading Contact Details ${body}`);
+    return [];
+  }
+}
+
+/** The number as the dialer takes it: the digit groups written together. */
+export function dialableNumber(contactNumber: string): string {
+  return contactNumber.replaceAll(' ', '');
+}
+
+/** Opens the dialer on the number; whatever the dialer answers is of no interest. */
+export async function dialContactNumber(dialer: Dialer, contactNumber: string): Promise<void> {
+  try {
+    await dialer.openTel(dialableNumber(contactNumber));
+  } catch {
+    // The dialer shows its own failure, if any.
+  }
+}

@@ -1,0 +1,11 @@
+import type { Dialogs } from '../platform/dialogs/dialogs_port';
+
+/**
+ * The operator screens' report of an outcome: the title, the message and one "OK" that closes
+ * it. The screen goes on at once; the alert stays until it is closed.
+ */
+export function showOneButtonAlert(dialogs: Dialogs, title: string, message: string): void {
+  dialogs.showAlert({ title, message, actions: [{ text: 'OK' }] }).catch((error: unknown) => {
+    console.log(`Alert "${title}" could not be shown: ${String(error)}`);
+  });
+}

@@ -1,0 +1,54 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useEffect, type ReactNode } from 'react';
+import { popScreen } from './screen_stack';
+
+/** Below the overlays' priority, so that an open dialog closes first. */
+const SCREEN_BACK_PRIORITY = 10;
+
+export interface PushedScreenProps {
+  readonly title: string;
+  readonly className?: string;
+  readonly children?: ReactNode;
+  /** Drawn over the content, such as a floating button. */
+  readonly fixed?: ReactNode;
+}
+
+/** A screen pushed over the home screen: its title bar with the back arrow, then its content. */
+export function PushedScreen({ title, className, children, fixed }: PushedScreenProps) {
+  useSystemBackClosesScreen();
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className={className}>
+        {children}
+        {fixed}
+      </IonContent>
+    </>
+  );
+}
+
+/** The phone's back button closes the screen on top, as the back arrow does. */
+function useSystemBackClosesScreen(): void {
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      const back = event as CustomEvent<{ register: (priority: number, run: () => void) => void }>;
+      back.detail.register(SCREEN_BACK_PRIORITY, popScreen);
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, []);
+}
