@@ -6,14 +6,14 @@ export interface Position {
 const EARTH_RADIUS_M = 6_371_000;
 const RADIANS = Math.PI / 180;
 
-/** Great-circle (haversine) distance in metres. */
-export function distanceMetres(a: Position, b: Position): number {
+/** Great-circle (haversine) distance in metres, on the mean sphere unless another radius is given. */
+export function distanceMetres(a: Position, b: Position, radiusM = EARTH_RADIUS_M): number {
   const dLat = (b.latitude - a.latitude) * RADIANS;
   const dLon = (b.longitude - a.longitude) * RADIANS;
   const h =
     Math.sin(dLat / 2) ** 2 +
     Math.cos(a.latitude * RADIANS) * Math.cos(b.latitude * RADIANS) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+  return 2 * radiusM * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 /** The point at `fraction` of the way from a to b; linear in degrees, fine for road segments. */

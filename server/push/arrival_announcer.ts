@@ -1,6 +1,6 @@
 import type { Clock } from '../clock';
 import type { AlarmStore } from '../db/alarm_store';
-import type { Position } from '../geo';
+import { distanceMetres, type Position } from '../geo';
 import { arrivalPush } from './arrival_message';
 import type { PushSender } from './push_message';
 
@@ -8,16 +8,10 @@ import type { PushSender } from './push_message';
 export const ARRIVAL_RADIUS_M = 1000;
 /** The app's arrival check measures on a sphere of the WGS-84 equatorial radius. */
 const ARRIVAL_EARTH_RADIUS_M = 6_378_137;
-const RADIANS = Math.PI / 180;
 
 /** Haversine distance on the sphere the app's arrival check uses. */
 export function arrivalDistanceMetres(a: Position, b: Position): number {
-  const dLat = (b.latitude - a.latitude) * RADIANS;
-  const dLon = (b.longitude - a.longitude) * RADIANS;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.sin(dLon / 2) ** 2 * Math.cos(a.latitude * RADIANS) * Math.cos(b.latitude * RADIANS);
-  return 2 * Math.asin(Math.sqrt(Math.min(1, h))) * ARRIVAL_EARTH_RADIUS_M;
+  return distanceMetres(a, b, ARRIVAL_EARTH_RADIUS_M);
 }
 
 /**
