@@ -1,15 +1,24 @@
 import { IonInput } from '@ionic/react';
 
-export interface PasswordFieldProps {
+export interface OperatorFieldProps {
   readonly label: string;
   readonly value: string;
   readonly onChange: (text: string) => void;
   /** The message of the last check, shown under the field. */
   readonly problem: string | undefined;
+  readonly type?: 'password' | 'text';
+  readonly inputmode?: 'email' | 'text';
 }
 
-/** An obscured field of the operator forms, with its check's message under it. */
-export function PasswordField({ label, value, onChange, problem }: PasswordFieldProps) {
+/** A field of the operator forms, with its check's message under it. */
+export function OperatorField({
+  label,
+  value,
+  onChange,
+  problem,
+  type = 'text',
+  inputmode = 'text',
+}: OperatorFieldProps) {
   return (
     <IonInput
       className={
@@ -18,10 +27,16 @@ export function PasswordField({ label, value, onChange, problem }: PasswordField
       label={label}
       labelPlacement="floating"
       fill="outline"
-      type="password"
+      type={type}
+      inputmode={inputmode}
       value={value}
       errorText={problem}
       onIonInput={(event) => onChange(event.detail.value ?? '')}
     />
   );
+}
+
+/** An obscured field of the operator forms. */
+export function PasswordField(props: Omit<OperatorFieldProps, 'type' | 'inputmode'>) {
+  return <OperatorField {...props} type="password" />;
 }

@@ -1,11 +1,11 @@
-import { IonButton, IonInput, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { IonButton, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
 import { AppInfo } from '../../app_data/app_info';
 import { AppLanguage } from '../../language/app_language';
 import '../../page/operator_forms.css';
 import { usePlatform } from '../../platform/platform_context';
 import { operatorServer } from '../../tracking_server/operator_session';
 import { useScreenState } from '../../widget/use_screen_state';
-import { PasswordField } from '../password_field';
+import { OperatorField, PasswordField } from '../password_field';
 import {
   creatableRoles,
   CreateUserDialogState,
@@ -17,31 +17,6 @@ export interface CreateUserDialogProps {
   /** Reloads the list of users. */
   readonly refreshCallback: () => void;
   readonly close: () => void;
-}
-
-interface TextFieldProps {
-  readonly label: string;
-  readonly value: string;
-  readonly onChange: (text: string) => void;
-  readonly problem: string | undefined;
-  readonly inputmode?: 'email' | 'text';
-}
-
-function TextField({ label, value, onChange, problem, inputmode = 'text' }: TextFieldProps) {
-  return (
-    <IonInput
-      className={
-        problem === undefined ? 'operator-field' : 'operator-field ion-invalid ion-touched'
-      }
-      label={label}
-      labelPlacement="floating"
-      fill="outline"
-      inputmode={inputmode}
-      value={value}
-      errorText={problem}
-      onIonInput={(event) => onChange(event.detail.value ?? '')}
-    />
-  );
 }
 
 /** The body of the owner's new-user dialog; it is made afresh each time the dialog opens. */
@@ -60,14 +35,14 @@ export function CreateUserDialog({ refreshCallback, close }: CreateUserDialogPro
   return (
     <div className="form-dialog-body">
       <h2 className="form-dialog-title centred">{AppLanguage.translate('create_User')}</h2>
-      <TextField
+      <OperatorField
         label="Email Address"
         inputmode="email"
         value={state.emailText}
         onChange={(text) => state.setEmailText(text)}
         problem={state.problems.email}
       />
-      <TextField
+      <OperatorField
         label="Username"
         value={state.usernameText}
         onChange={(text) => state.setUsernameText(text)}
