@@ -1,20 +1,9 @@
-import type { AlarmBusProvider } from '../app_data/alarm_bus_provider';
 import type { HistorySearch } from '../app_data/pending_history_search';
-import { PreferenceKeys } from '../app_data/preference_keys';
-import { ARRIVAL_EARTH_RADIUS_M, haversineDistance } from '../geo/haversine';
-import type { PreferencesStore } from '../platform/preferences/preferences_port';
-import { checkAlarms } from '../tracking_server/alarms';
-import type { AlarmValues } from '../widget/alarm_dialog_state';
 import type { BusLocation } from '../class/bus_location';
-import type { SearchHistoryRecord } from '../database/database_helper';
-import { nearestPosition } from '../geo/distance_ranking';
 import { isFresh } from '../class/custom_marker';
 import { parseDateTimeText } from '../geo/date_time_text';
 import { normalizeLatLng, type LatLng } from '../geo/lat_lng';
-import type { Clock } from '../platform/clock/clock_port';
-import type { Dialogs } from '../platform/dialogs/dialogs_port';
-import type { LocationService } from '../platform/location/location_port';
-import type { AppLifecycle, LifecycleEvent } from '../platform/lifecycle/lifecycle_port';
+import type { LifecycleEvent } from '../platform/lifecycle/lifecycle_port';
 import type {
   CameraBounds,
   MapController,
@@ -22,88 +11,20 @@ import type {
   MapType,
   MarkerPicture,
 } from '../platform/map/map_port';
-import type { WebSocketFactory } from '../platform/realtime_socket/realtime_socket_port';
-import type { GeocodingOutcome } from '../maps/forward_geocoding';
-import type { RouteRequest } from '../maps/directions';
-import type { Dialer } from '../platform/dialer/dialer_port';
-import { routeEnds, type BusDetails, type NextStop } from '../tracking_server/bus_details';
+import { type BusDetails } from '../tracking_server/bus_details';
 import { getViewBusFullDetails } from '../tracking_server/get_view_bus_full_details';
-import { TrackingServerError } from '../tracking_server/request';
-import { parseNumberText } from '../geo/number_text';
 import { parseFleetBus, parseSearchBus } from '../tracking_server/bus_object';
 import { getBuses } from '../tracking_server/get_buses';
 import { getSearchBuses, getSearchBusesByNumber } from '../tracking_server/get_search_buses';
-import type { TrackingServer } from '../tracking_server/tracking_server';
 import { ScreenState } from '../widget/screen_state';
 import { BusTableLoader, type BusTableLoadKind } from './bus_table_load';
+import { ArrivalAlarmWatch } from './arrival_alarm_watch';
+import type { BusSheet, BusTrackingScreenDeps } from './map_screen_deps';
 import { MarkerSet, type PictureKey } from './marker_set';
+import { boxAround, nearestFoundPlace, routeSearchRecord } from './place_search';
+import { LatestRouteRequest, routeThroughStops } from './route_line';
 import { readOwnPosition } from './own_position';
 import { RealtimeChannel, type BusLocationUpdate } from './realtime_channel';
-
-export type MarkerPictureMaker = (
-  name: string,
-  route: string,
-  reportedAt: Date,
-) => Promise<MarkerPicture>;
-
-/** The app-wide values the map screen reads, as the screen is given them. */
-export interface MapScreenAppInfo {
-  /** The operator's account id, or "" for a passenger. */
-  readonly LoggedInUserID: string;
-}
-
-/** The one arrival alarm, as the screen is given it. */
-export interface MapScreenAlarm {
-  readonly values: AlarmValues;
-  readonly provider: AlarmBusProvider;
-  readonly preferences: PreferencesStore;
-  /** Sounds the alarm and shows the approaching warning for the stop. */
-  readonly showApproaching: (stopName: string) => void;
-}
-
-/** The Maps web services the screen asks, as the screen is given them. */
-export interface MapScreenMaps {
-  /** The area's name around a position; undefined when the service found nothing. */
-  getAreaName(position: LatLng): Promise<string | undefined>;
-  geocode(placeText: string): Promise<GeocodingOutcome>;
-  /** The driving route's line; rejects when the service gives none. */
-  getRoutePoints(route: RouteRequest): Promise<readonly LatLng[]>;
-}
-
-/** The bus sheet while it is open: made when a marker is tapped, dropped when it closes. */
-export interface BusSheet {
-  /** Tells one opening of the sheet from the next, even for the same bus. */
-  readonly opening: number;
-  readonly busId: number;
-  readonly isLoading: boolean;
-  readonly details?: BusDetails;
-  readonly nextStop?: NextStop;
-}
-
-export interface BusTrackingScreenDeps {
-  readonly server: TrackingServer;
-  readonly appInfo: MapScreenAppInfo;
-  /** The interface text of a translation key in the chosen language. */
-  readonly translate: (key: 'search' | 'my_location') => string;
-  readonly location: LocationService;
-  readonly dialer: Dialer;
-  readonly alarm: MapScreenAlarm;
-  readonly maps: MapScreenMaps;
-  readonly searchHistory: { insertSearchHistory(record: SearchHistoryRecord): Promise<void> };
-  /** The search picked in the history tab, taken so that it runs once; undefined when none. */
-  readonly takePendingSearch: () => HistorySearch | undefined;
-  /** The own-position marker's picture, from the app's pictures. */
-  readonly loadOwnPositionPicture: () => Promise<MarkerPicture>;
-  readonly openWebSocket: WebSocketFactory;
-  readonly realtimeUrl: string;
-  readonly dialogs: Dialogs;
-  readonly lifecycle: AppLifecycle;
-  readonly clock: Clock;
-  readonly createMarkerPicture: MarkerPictureMaker;
-  /** Runs after each live position has been applied. */
-  readonly onPositionApplied?: (busId: number, position: LatLng) => void;
-  readonly log?: (line: string) => void;
-}
 
 export const INITIAL_MAP_CENTRE: LatLng = { latitude: 5.9496309, longitude: 80.5468529 };
 /** The whole island, for a bus-number search: its results may be anywhere. */
@@ -113,10 +34,6 @@ export const ISLAND_BOX: CameraBounds = {
 };
 const CAMERA_PADDING = 50;
 export const OWN_MARKER_ID = 'MyLocation';
-/** The arrival check fires within this many metres of the alarm's stop. */
-const ARRIVAL_DISTANCE_M = 1000;
-/** "Type" of a stored route search. */
-const ROUTE_SEARCH = 2;
 /** A bus whose last fix is more than this many whole minutes old gets no marker from a load. */
 const STALE_AFTER_MINUTES = 60;
 
@@ -164,13 +81,15 @@ export class BusTrackingScreenState extends ScreenState {
   );
   private stopLifecycleListening: (() => void) | undefined;
   // A newer route request makes an older one's reply obsolete, whichever arrives last.
-  private routeRequests = 0;
+  private readonly routeRequests = new LatestRouteRequest();
+  private readonly alarmWatch: ArrivalAlarmWatch;
   private sheetOpenings = 0;
 
   constructor(private readonly deps: BusTrackingScreenDeps) {
     super();
     this.log = deps.log ?? ((line) => console.log(line));
     this.searchLabel = this.searchPlaceholder;
+    this.alarmWatch = new ArrivalAlarmWatch(deps.alarm, deps.server, this.log);
   }
 
   /** The search box's text while nothing has been searched. */
@@ -313,12 +232,7 @@ export class BusTrackingScreenState extends ScreenState {
   /** The geocoded position nearest the own position, or undefined when the service has none. */
   async _geocodeAddress(placeText: string): Promise<LatLng | undefined> {
     const outcome = await this.deps.maps.geocode(placeText);
-    if (!outcome.ok) {
-      this.log(`Geocoding failed with status ${outcome.status}`);
-      return undefined;
-    }
-    if (outcome.positions.length === 0) return undefined;
-    return nearestPosition(outcome.positions, this.knownOwnPosition());
+    return nearestFoundPlace(outcome, () => this.knownOwnPosition(), this.log);
   }
 
   /** The geocoded place, or the own position when the service finds none. */
@@ -328,17 +242,7 @@ export class BusTrackingScreenState extends ScreenState {
 
   /** Animates the camera to the box that holds both positions. */
   _zoomToFitPositions(a: LatLng, b: LatLng): void {
-    const bounds: CameraBounds = {
-      southwest: {
-        latitude: Math.min(a.latitude, b.latitude),
-        longitude: Math.min(a.longitude, b.longitude),
-      },
-      northeast: {
-        latitude: Math.max(a.latitude, b.latitude),
-        longitude: Math.max(a.longitude, b.longitude),
-      },
-    };
-    this.mapController?.fitBounds(bounds, CAMERA_PADDING);
+    this.mapController?.fitBounds(boxAround(a, b), CAMERA_PADDING);
   }
 
   /** Fills the bus table from the fleet endpoint; markers already shown stay until replaced. */
@@ -426,16 +330,15 @@ export class BusTrackingScreenState extends ScreenState {
 
   /** Requests the route line through the waypoints; the request started last wins. */
   async getPolyPoints(): Promise<void> {
-    const request = ++this.routeRequests;
     const [origin, destination] = [this.polyline_origin, this.polyline_destination];
     if (!origin || !destination) return;
+    const route = { origin, destination, waypoints: this.routeWaypoints };
     try {
-      const points = await this.deps.maps.getRoutePoints({
-        origin,
-        destination,
-        waypoints: this.routeWaypoints,
-      });
-      if (!this.mounted || request !== this.routeRequests) return;
+      const points = await this.routeRequests.fetch(
+        (request) => this.deps.maps.getRoutePoints(request),
+        route,
+      );
+      if (!points || !this.mounted) return;
       this.setState(() => (this.routePoints = points));
       this.log(`Route line drawn with ${points.length} points`);
     } catch (error) {
@@ -444,42 +347,13 @@ export class BusTrackingScreenState extends ScreenState {
   }
 
   /** Forgets the alarm when the server no longer holds it; failures change nothing. */
-  async CheckAlarmStatus(): Promise<void> {
-    const { values, provider, preferences } = this.deps.alarm;
-    if (values.AlarmedBusID === 0) {
-      this.log('No alarm to check');
-      return;
-    }
-    try {
-      const active = await checkAlarms(this.deps.server, values.DeviceToken);
-      if (active || !this.mounted) return;
-      // The push handler may have written the store from outside the screens.
-      void preferences
-        .reload()
-        .then(() => preferences.setInt(PreferenceKeys.AlarmBusID, 0))
-        .then(() => preferences.setString(PreferenceKeys.AlarmBusName, ''));
-      values.AlarmedBusID = 0;
-      provider.alarmBusID = 0;
-    } catch (error) {
-      // Another status means nothing; no reply or a body of another shape is only noted.
-      if (!(error instanceof TrackingServerError)) this.log(`Alarm check failed: ${String(error)}`);
-    }
+  CheckAlarmStatus(): Promise<void> {
+    return this.alarmWatch.checkStatus(() => this.mounted);
   }
 
-  /** The in-app arrival check: the alarmed bus within 1 km of its stop sounds the alarm, once. */
-  private checkArrival(busId: number, position: LatLng): void {
-    const { values, provider } = this.deps.alarm;
-    if (values.AlarmedBusID === 0 || values.AlarmedBusID !== busId) return;
-    const stop = { latitude: values.AlarmStopLat, longitude: values.AlarmStopLng };
-    if (haversineDistance(position, stop, ARRIVAL_EARTH_RADIUS_M) > ARRIVAL_DISTANCE_M) return;
-    this.playAlarmSound();
-    // Memory only: the stored alarm stays, so the next start asks the server about it.
-    values.AlarmedBusID = 0;
-    provider.alarmBusID = 0;
-  }
-
+  /** Sounds the alarm and warns that the bus is approaching the alarm's stop. */
   playAlarmSound(): void {
-    this.deps.alarm.showApproaching(this.deps.alarm.values.AlarmStopName);
+    this.alarmWatch.sound();
   }
 
   _dialContactNumber(phoneNumber: string): void {
@@ -488,15 +362,11 @@ export class BusTrackingScreenState extends ScreenState {
 
   /** The stops as waypoints and the route's two ends, then the route line; throws on a bad position. */
   private startRouteLine(details: BusDetails): void {
-    const waypoints = details.stops.map((stop) => ({
-      latitude: parseNumberText(stop.latitudeText),
-      longitude: parseNumberText(stop.longitudeText),
-    }));
-    const { origin, destination } = routeEnds(details);
+    const route = routeThroughStops(details);
     this.setState(() => {
-      this.routeWaypoints = waypoints;
-      this.polyline_origin = origin;
-      this.polyline_destination = destination;
+      this.routeWaypoints = route.waypoints;
+      this.polyline_origin = route.origin;
+      this.polyline_destination = route.destination;
     });
     void this.getPolyPoints();
   }
@@ -570,7 +440,10 @@ export class BusTrackingScreenState extends ScreenState {
     const position = normalizeLatLng(latitude, longitude);
     this.setStateForNextFrame(() => this.busTable.set(busId, bus.movedTo(position, reportedAt)));
     void this.UpdateCustomBadgeMarker(busId, latitude, longitude);
-    this.checkArrival(busId, position);
+    if (this.alarmWatch.hasArrived(busId, position)) {
+      this.playAlarmSound();
+      this.alarmWatch.forgetInMemory();
+    }
     this.deps.onPositionApplied?.(busId, position);
   }
 
@@ -600,23 +473,6 @@ export class BusTrackingScreenState extends ScreenState {
     const ageMs = this.deps.clock.now().getTime() - bus.reportedAt.getTime();
     return Math.floor(ageMs / 60_000) > STALE_AFTER_MINUTES;
   }
-}
-
-function routeSearchRecord(
-  fromText: string,
-  toText: string,
-  from: LatLng,
-  to: LatLng,
-): SearchHistoryRecord {
-  return {
-    Type: ROUTE_SEARCH,
-    SearchFrom: fromText,
-    SearchTo: toText,
-    LatitudeFrom: from.latitude,
-    LongitudeFrom: from.longitude,
-    LatitudeTo: to.latitude,
-    LongitudeTo: to.longitude,
-  };
 }
 
 function tryParseDateTime(text: string): Date | undefined {

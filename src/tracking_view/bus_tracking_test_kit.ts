@@ -21,11 +21,8 @@ import { FakeSound } from '../platform/sound/fake_sound';
 import type { AlarmValues } from '../widget/alarm_dialog_state';
 import { FakeLocation } from '../platform/location/fake_location';
 import type { CameraBounds, MapController } from '../platform/map/map_port';
-import {
-  BusTrackingScreenState,
-  type MapScreenMaps,
-  type MarkerPictureMaker,
-} from './bus_tracking_screen_state';
+import { BusTrackingScreenState } from './bus_tracking_screen_state';
+import type { MapScreenMaps, MarkerPictureMaker } from './map_screen_deps';
 
 export const BASE_URL = 'http://localhost:8089/';
 export const REALTIME_URL = 'ws://localhost:8080/app/testkey0000000000000';

@@ -1,0 +1,73 @@
+import type { HistorySearch } from '../app_data/pending_history_search';
+import type { SearchHistoryRecord } from '../database/database_helper';
+import type { LatLng } from '../geo/lat_lng';
+import type { Clock } from '../platform/clock/clock_port';
+import type { Dialogs } from '../platform/dialogs/dialogs_port';
+import type { LocationService } from '../platform/location/location_port';
+import type { AppLifecycle } from '../platform/lifecycle/lifecycle_port';
+import type { WebSocketFactory } from '../platform/realtime_socket/realtime_socket_port';
+import type { GeocodingOutcome } from '../maps/forward_geocoding';
+import type { RouteRequest } from '../maps/directions';
+import type { Dialer } from '../platform/dialer/dialer_port';
+import type { MarkerPicture } from '../platform/map/map_port';
+import type { BusDetails, NextStop } from '../tracking_server/bus_details';
+import type { TrackingServer } from '../tracking_server/tracking_server';
+import type { MapScreenAlarm } from './arrival_alarm_watch';
+
+// What the map screen is given: everything outside itself, so that tests set it in one place.
+
+export type MarkerPictureMaker = (
+  name: string,
+  route: string,
+  reportedAt: Date,
+) => Promise<MarkerPicture>;
+
+/** The app-wide values the map screen reads, as the screen is given them. */
+export interface MapScreenAppInfo {
+  /** The operator's account id, or "" for a passenger. */
+  readonly LoggedInUserID: string;
+}
+
+/** The Maps web services the screen asks, as the screen is given them. */
+export interface MapScreenMaps {
+  /** The area's name around a position; undefined when the service found nothing. */
+  getAreaName(position: LatLng): Promise<string | undefined>;
+  geocode(placeText: string): Promise<GeocodingOutcome>;
+  /** The driving route's line; rejects when the service gives none. */
+  getRoutePoints(route: RouteRequest): Promise<readonly LatLng[]>;
+}
+
+/** The bus sheet while it is open: made when a marker is tapped, dropped when it closes. */
+export interface BusSheet {
+  /** Tells one opening of the sheet from the next, even for the same bus. */
+  readonly opening: number;
+  readonly busId: number;
+  readonly isLoading: boolean;
+  readonly details?: BusDetails;
+  readonly nextStop?: NextStop;
+}
+
+export interface BusTrackingScreenDeps {
+  readonly server: TrackingServer;
+  readonly appInfo: MapScreenAppInfo;
+  /** The interface text of a translation key in the chosen language. */
+  readonly translate: (key: 'search' | 'my_location') => string;
+  readonly location: LocationService;
+  readonly dialer: Dialer;
+  readonly alarm: MapScreenAlarm;
+  readonly maps: MapScreenMaps;
+  readonly searchHistory: { insertSearchHistory(record: SearchHistoryRecord): Promise<void> };
+  /** The search picked in the history tab, taken so that it runs once; undefined when none. */
+  readonly takePendingSearch: () => HistorySearch | undefined;
+  /** The own-position marker's picture, from the app's pictures. */
+  readonly loadOwnPositionPicture: () => Promise<MarkerPicture>;
+  readonly openWebSocket: WebSocketFactory;
+  readonly realtimeUrl: string;
+  readonly dialogs: Dialogs;
+  readonly lifecycle: AppLifecycle;
+  readonly clock: Clock;
+  readonly createMarkerPicture: MarkerPictureMaker;
+  /** Runs after each live position has been applied. */
+  readonly onPositionApplied?: (busId: number, position: LatLng) => void;
+  readonly log?: (line: string) => void;
+}
