@@ -131,10 +131,13 @@ test('an alarm on a stop sounds when the bus comes within 1 km, until "Ok"', asy
   const soundPaused = () =>
     page.locator('#alarm-sound').evaluate((audio: HTMLAudioElement) => audio.paused);
   await expect.poll(soundPaused).toBe(false);
-  // The push for the same alarm may put a second warning over the first: each "Ok" closes one.
-  while ((await page.locator('ion-alert').count()) > 0) {
-    await page.locator('ion-alert').last().getByRole('button', { name: 'Ok' }).click();
-    await page.waitForTimeout(400);
+  // The server's push for the same alarm, with the app in front, shows the same warning again.
+  const warnings = page.locator('ion-alert').filter({ hasText: 'Attention: Bus Approaching!' });
+  await expect(warnings).toHaveCount(2);
+  await expect(warnings.last()).toContainText(`approaching '${stop.busStopName}'`);
+  for (const remaining of [1, 0]) {
+    await warnings.last().getByRole('button', { name: 'Ok' }).click();
+    await expect(warnings).toHaveCount(remaining);
   }
   await expect.poll(soundPaused).toBe(true);
 });
