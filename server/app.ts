@@ -37,6 +37,7 @@ import { seedDemoFleet } from './seed/demo_seed';
 import { restampReports } from './seed/restamp';
 import { Simulator, type BusMove } from './simulator/simulator';
 import { registerTiles } from './tiles/tile_route';
+import { UploadedPhotos } from './routes/uploaded_photos';
 import { formatTimestamp } from './time_text';
 
 export interface TrackingServerOptions {
@@ -118,6 +119,7 @@ export async function createTrackingServer(
   if (!realtimeKey) throw new Error('The realtime channel needs an application key.');
   const clock = options.clock ?? systemClock;
   const database = openSeeded(options.dbPath ?? DEFAULT_DB_PATH, options.reset ?? false, clock());
+  const photos = UploadedPhotos.besideDatabase(options.dbPath ?? DEFAULT_DB_PATH);
   const hub = new RealtimeHub(
     { ...DEFAULT_TIMINGS, ...options.realtimeTimings },
     options.realtimeMaxBufferedBytes,
@@ -151,6 +153,7 @@ export async function createTrackingServer(
     hub.closeAll();
     mail.close();
     database.close();
+    photos.close();
   });
 
   try {
@@ -164,13 +167,13 @@ export async function createTrackingServer(
     registerSearchBuses(app, database);
     registerBusFullDetails(app, database, clock);
     registerSeatAvailability(app, database);
-    registerBusPhotos(app);
+    registerBusPhotos(app, photos);
     registerMapsApi(app, database.routes, options.mapsKeys ?? {});
     registerAppDownloadLog(app, database.downloadLogs, clock);
     registerArrivalAlarms(app, database, clock);
     registerPushRoutes(app, push);
     registerTiles(app, database.routes);
-    registerOperatorRoutes(app, { database, clock, mailer: mail.mailer });
+    registerOperatorRoutes(app, { database, clock, mailer: mail.mailer, photos });
     if (options.testHooks) {
       const failures = new FailureInjector();
       const outbox = mail.outbox;

@@ -28,15 +28,18 @@ import { setUpPushMessaging } from './app_data/push_setup';
 import { NotificationUtils } from './class/notification_utils';
 import { DatabaseHelper } from './database/database_helper';
 import { systemClock } from './platform/clock/system_clock';
+import { cropperJsCropper } from './platform/cropper/cropperjs_cropper';
 import { capacitorDevice } from './platform/device/capacitor_device';
 import { telLinkDialer } from './platform/dialer/tel_link_dialer';
 import { ionicDialogs } from './platform/dialogs/ionic_dialogs';
 import { webDrawing } from './platform/drawing/canvas_drawing';
 import { createAppLifecycle } from './platform/lifecycle/capacitor_lifecycle';
 import { createLocationService } from './platform/location/capacitor_location';
+import { fileInputPicker } from './platform/picker/file_input_picker';
 import type { Platform } from './platform/platform';
 import { PlatformContext } from './platform/platform_context';
 import { IdbPreferences } from './platform/preferences/idb_preferences';
+import { iframePrint } from './platform/print/iframe_print';
 import { createPushService } from './platform/push/push_service';
 import { openBrowserWebSocket } from './platform/realtime_socket/browser_websocket';
 import { createAudioElementSound } from './platform/sound/audio_element_sound';
@@ -91,6 +94,9 @@ const platform: Platform = {
     trackingBaseUrl,
     fetch: window.fetch.bind(window),
   }),
+  picker: fileInputPicker,
+  cropper: cropperJsCropper,
+  print: iframePrint,
 };
 DatabaseHelper.setDatabaseFactory(platform.sql);
 NotificationUtils.configure(platform);

@@ -87,6 +87,7 @@ export class BusStore {
   private readonly deleteOldLocations: Statement<[number]>;
   private readonly selectBusExists: Statement<[number], { id: number }>;
   private readonly selectHistory: Statement<[number], LocationRecord>;
+  private readonly selectHistoryBetween: Statement<[number, number, number], LocationRecord>;
 
   constructor(private readonly db: Database) {
     this.insertBusRow = db.prepare(
@@ -128,6 +129,10 @@ export class BusStore {
     this.selectHistory = db.prepare(
       `SELECT latitude, longitude, recorded_at AS recordedAt FROM bus_locations
        WHERE bus_id = ? ORDER BY recorded_at, id`,
+    );
+    this.selectHistoryBetween = db.prepare(
+      `SELECT latitude, longitude, recorded_at AS recordedAt FROM bus_locations
+       WHERE bus_id = ? AND recorded_at >= ? AND recorded_at < ? ORDER BY recorded_at, id`,
     );
   }
 
@@ -173,6 +178,11 @@ export class BusStore {
   /** Every stored location of a bus, oldest first. */
   locationHistory(busId: number): LocationRecord[] {
     return this.selectHistory.all(busId);
+  }
+
+  /** The stored locations of a bus recorded from `from` up to, not including, `to`; oldest first. */
+  locationsBetween(busId: number, from: number, to: number): LocationRecord[] {
+    return this.selectHistoryBetween.all(busId, from, to);
   }
 
   deleteLocations(busId: number): void {

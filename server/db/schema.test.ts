@@ -14,7 +14,8 @@ function firstReleaseFile(): string {
   const db = new Database(path);
   db.exec(
     'DROP TABLE route_stops; DROP TABLE bus_profiles; DROP TABLE seat_statuses; DROP TABLE arrival_alarms;' +
-      ' DROP TABLE recovery_codes; DROP TABLE operator_sessions; DROP TABLE operators;',
+      ' DROP TABLE recovery_codes; DROP TABLE operator_sessions; DROP TABLE operators;' +
+      ' DROP TABLE bus_owner_details;',
   );
   db.pragma('user_version = 1');
   db.close();

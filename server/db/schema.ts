@@ -107,6 +107,19 @@ const MIGRATIONS: readonly string[] = [
     tries_left INTEGER NOT NULL
   );
   `,
+  `
+  CREATE TABLE bus_owner_details (
+    bus_id INTEGER PRIMARY KEY REFERENCES buses(id) ON DELETE CASCADE,
+    description TEXT NOT NULL,
+    from_name TEXT NOT NULL,
+    from_latitude REAL NOT NULL,
+    from_longitude REAL NOT NULL,
+    to_name TEXT NOT NULL,
+    to_latitude REAL NOT NULL,
+    to_longitude REAL NOT NULL,
+    status INTEGER NOT NULL CHECK (status IN (0, 1))
+  );
+  `,
 ];
 
 /**

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { AlarmStore } from './alarm_store';
+import { BusDetailsStore } from './bus_details_store';
 import { BusProfileStore } from './bus_profile_store';
 import { BusStore } from './bus_store';
 import { DownloadLogStore } from './download_log_store';
@@ -25,6 +26,8 @@ export class TrackingDatabase {
   readonly operators: OperatorStore;
   readonly sessions: SessionStore;
   readonly recoveryCodes: RecoveryCodeStore;
+  /** What bus owners set in the details editor. */
+  readonly busDetails: BusDetailsStore;
   /** True when the file still needs its seed: this opening created it, or it predates tables the seed fills. */
   readonly needsSeed: boolean;
 
@@ -40,6 +43,7 @@ export class TrackingDatabase {
     this.operators = new OperatorStore(db);
     this.sessions = new SessionStore(db);
     this.recoveryCodes = new RecoveryCodeStore(db);
+    this.busDetails = new BusDetailsStore(db);
   }
 
   /** Opens the file at `path` (":memory:" for a throw-away one), creating it when missing. */

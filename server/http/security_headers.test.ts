@@ -21,7 +21,7 @@ describe('contentSecurityPolicy', () => {
       "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; " +
         "style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
         "connect-src 'self' ws://localhost:8080 wss://localhost:8080; " +
-        "worker-src 'self' blob:; object-src 'none'; base-uri 'self'; frame-ancestors 'self'",
+        "worker-src 'self' blob:; frame-src 'self' blob:; object-src 'none'; base-uri 'self'; frame-ancestors 'self'",
     );
   });
 

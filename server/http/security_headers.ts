@@ -50,6 +50,8 @@ export function contentSecurityPolicy(hosts: AppHosts, pageHostname: string): st
       ...realtimeSources(hosts, pageHostname),
     ],
     ['worker-src', SELF, 'blob:'],
+    // The print dialog of the history report runs on the PDF in a frame of a blob: URL.
+    ['frame-src', SELF, 'blob:'],
     ['object-src', "'none'"],
     ['base-uri', SELF],
     ['frame-ancestors', SELF],

@@ -22,16 +22,32 @@ export function registerSeatAvailability(app: FastifyInstance, stores: SeatStore
       if (!stores.buses.hasBus(busId)) {
         return reply.code(404).send({ message: 'There is no bus with this id' });
       }
-      const layout = stores.profiles.profileOf(busId)?.seatLayout ?? null;
-      if (layout === null) {
-        return reply.code(404).send({ message: 'This bus has no seat layout yet' });
-      }
-      return {
-        busSeatLayout: layout,
-        seatAvailabilityStatus: stores.seats
-          .statusesOf(busId)
-          .map((seat) => ({ seat_no: seat.seatNo, status: seat.status })),
-      };
+      const seats = busSeatsOf(stores, busId);
+      if (seats === null) return reply.code(404).send(NO_SEAT_LAYOUT);
+      return seats;
     },
   );
+}
+
+export const NO_SEAT_LAYOUT = { message: 'This bus has no seat layout yet' };
+
+/** The seat reply of the passenger's seat view and the operator's seat editor. */
+export interface BusSeatsReply {
+  readonly busSeatLayout: string;
+  readonly seatAvailabilityStatus: { seat_no: string; status: number }[];
+}
+
+/** A bus's layout text and seat statuses; null while the bus has no layout. */
+export function busSeatsOf(
+  stores: Pick<SeatStores, 'profiles' | 'seats'>,
+  busId: number,
+): BusSeatsReply | null {
+  const layout = stores.profiles.profileOf(busId)?.seatLayout ?? null;
+  if (layout === null) return null;
+  return {
+    busSeatLayout: layout,
+    seatAvailabilityStatus: stores.seats
+      .statusesOf(busId)
+      .map((seat) => ({ seat_no: seat.seatNo, status: seat.status })),
+  };
 }

@@ -50,7 +50,9 @@ describe('a database file from before the operator accounts', () => {
     const dbPath = join(mkdtempSync(join(tmpdir(), 'tracking-')), 'tracking.sqlite');
     await (await startTestServer({ dbPath })).close();
     const db = new Database(dbPath);
-    db.exec('DROP TABLE recovery_codes; DROP TABLE operator_sessions; DROP TABLE operators;');
+    db.exec(
+      'DROP TABLE bus_owner_details; DROP TABLE recovery_codes; DROP TABLE operator_sessions; DROP TABLE operators;',
+    );
     db.pragma('user_version = 3');
     db.close();
     const server = await startTestServer({ dbPath });

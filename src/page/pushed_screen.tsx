@@ -18,10 +18,12 @@ export interface PushedScreenProps {
   readonly children?: ReactNode;
   /** Drawn over the content, such as a floating button. */
   readonly fixed?: ReactNode;
+  /** Buttons at the right end of the title bar. */
+  readonly actions?: ReactNode;
 }
 
 /** A screen pushed over the home screen: its title bar with the back arrow, then its content. */
-export function PushedScreen({ title, className, children, fixed }: PushedScreenProps) {
+export function PushedScreen({ title, className, children, fixed, actions }: PushedScreenProps) {
   useSystemBackClosesScreen();
   return (
     <>
@@ -31,6 +33,7 @@ export function PushedScreen({ title, className, children, fixed }: PushedScreen
             <IonBackButton />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
+          {actions && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>
       <IonContent className={className}>

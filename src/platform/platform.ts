@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { Clock } from './clock/clock_port';
+import type { ImageCropper } from './cropper/cropper_port';
 import type { DeviceInfo } from './device/device_port';
 import type { Dialer } from './dialer/dialer_port';
 import type { Dialogs } from './dialogs/dialogs_port';
@@ -7,8 +8,10 @@ import type { Drawing } from './drawing/drawing_port';
 import type { AppLifecycle } from './lifecycle/lifecycle_port';
 import type { LocationService } from './location/location_port';
 import type { MapViewProps } from './map/map_port';
+import type { ImagePicker } from './picker/picker_port';
 import type { HttpFetch } from './network/network_port';
 import type { PreferencesStore } from './preferences/preferences_port';
+import type { PrintService } from './print/print_port';
 import type { PushService } from './push/push_port';
 import type { WebSocketFactory } from './realtime_socket/realtime_socket_port';
 import type { SoundPlayer } from './sound/sound_port';
@@ -38,4 +41,10 @@ export interface Platform {
   readonly sql: SqlDatabaseFactory;
   /** Push messages: the arrival alarms announced by the tracking server. */
   readonly push: PushService;
+  /** A photo from the gallery. */
+  readonly picker: ImagePicker;
+  /** Cropping a picked photo, to JPEG. */
+  readonly cropper: ImageCropper;
+  /** The system print dialog on a PDF document (the location history report). */
+  readonly print: PrintService;
 }

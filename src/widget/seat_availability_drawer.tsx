@@ -1,13 +1,13 @@
 import { IonButton, IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useRef } from 'react';
-import type { SeatTile } from '../class/seat_layout';
 import { AppLanguage } from '../language/app_language';
 import type { Dialogs } from '../platform/dialogs/dialogs_port';
 import type { TrackingServer } from '../tracking_server/tracking_server';
 import { ErrorView } from './error_view';
 import './seat_availability_drawer.css';
 import { SeatAvailabilityDrawerState } from './seat_availability_drawer_state';
+import { SeatGrid } from './seat_grid';
 import { useScreenState } from './use_screen_state';
 
 export interface SeatAvailabilityDrawerProps {
@@ -20,11 +20,6 @@ export interface SeatAvailabilityDrawerProps {
   /** Runs once the sheet has gone, however it was closed; the caller then unmounts the drawer. */
   readonly onClose: () => void;
 }
-
-const SEAT_PICTURES = {
-  available: 'images/seat_status_active.png',
-  occupied: 'images/seat_status_inactive.png',
-} as const;
 
 /**
  * The passenger's seat map of one bus, in a bottom sheet that opens as the drawer mounts. It
@@ -91,31 +86,5 @@ function _buildBody(state: SeatAvailabilityDrawerState) {
     );
   }
   if (state.isError) return <ErrorView onRetry={() => void state.GetBusSeatStatus()} />;
-  return (
-    <div
-      className="seat-grid"
-      style={{ gridTemplateColumns: `repeat(${state.columnCount}, minmax(0, 1fr))` }}
-    >
-      {state.seatCells.map((seat, index) =>
-        seat ? <SeatTileView key={index} seat={seat} /> : <div key={index} className="seat-cell" />,
-      )}
-    </div>
-  );
-}
-
-function SeatTileView({ seat }: { readonly seat: SeatTile }) {
-  return (
-    <div
-      className="seat-cell seat-tile"
-      data-seat={seat.id}
-      aria-label={`Seat ${seat.label}, ${seat.occupied ? 'occupied' : 'available'}`}
-    >
-      <img
-        className="seat-tile-picture"
-        src={seat.occupied ? SEAT_PICTURES.occupied : SEAT_PICTURES.available}
-        alt=""
-      />
-      <span className="seat-tile-label">{seat.label}</span>
-    </div>
-  );
+  return <SeatGrid cells={state.seatCells} columns={state.columnCount} />;
 }

@@ -1,4 +1,21 @@
+/** A choice of frame the cropper offers. */
+export interface CropPreset {
+  readonly label: string;
+  /** Width over height; "original" for the picture's own ratio. */
+  readonly ratio: number | 'original';
+}
+
+export interface CropOptions {
+  /** The cropper's title bar. */
+  readonly title: string;
+  /** In the order offered; the first is selected when the cropper opens. */
+  readonly presets: readonly CropPreset[];
+}
+
 export interface ImageCropper {
-  /** Lets the user crop the image; undefined when cancelled. Output is JPEG at quality 0.9. */
-  crop(image: Blob, aspectRatios: readonly number[]): Promise<Blob | undefined>;
+  /**
+   * Lets the user crop the image; undefined when cancelled. The output is a JPEG at quality 0.9
+   * at the picture's own resolution, named like a file.
+   */
+  crop(image: Blob, options: CropOptions): Promise<File | undefined>;
 }

@@ -1,0 +1,161 @@
+import {
+  IonButton,
+  IonDatetime,
+  IonIcon,
+  IonModal,
+  IonRange,
+  type DatetimeChangeEventDetail,
+} from '@ionic/react';
+import { calendar, documentText, pause, play } from 'ionicons/icons';
+import { Suspense, useState } from 'react';
+import { AppInfo } from '../../app_data/app_info';
+import { CustomMarker } from '../../class/custom_marker';
+import { PushedScreen } from '../../page/pushed_screen';
+import type { InitialCamera } from '../../platform/map/map_port';
+import type { Platform } from '../../platform/platform';
+import { usePlatform } from '../../platform/platform_context';
+import { historyDateText } from '../../tracking_server/load_bus_location_history';
+import { operatorServer } from '../../tracking_server/operator_session';
+import { useScreenState } from '../../widget/use_screen_state';
+import './gps_history_page.css';
+import { FIRST_SELECTABLE_DAY, GPSHistoryPageState } from './gps_history_page_state';
+
+const REPORT_FONT_ASSET = 'assets/fonts/NotoSans-Regular.ttf';
+
+function createState(platform: Platform): GPSHistoryPageState {
+  return new GPSHistoryPageState({
+    server: operatorServer(platform.fetch, AppInfo.BaseUrl, platform.preferences),
+    clock: platform.clock,
+    createMarkerPicture: (title, secondLine, updatedAt) =>
+      CustomMarker.createCustomMarkerIcon(title, secondLine, updatedAt, {
+        drawing: platform.drawing,
+        clock: platform.clock,
+      }),
+    readReportFont: async () => {
+      const reply = await platform.fetch(REPORT_FONT_ASSET);
+      if (!reply.ok) throw new Error(`The report font answered ${reply.status}`);
+      return new Uint8Array(await reply.arrayBuffer());
+    },
+    print: platform.print,
+  });
+}
+
+/** "YYYY-MM-DD" of the picker, read as that day on the local calendar. */
+function pickedDay(detail: DatetimeChangeEventDetail): Date | undefined {
+  const value = Array.isArray(detail.value) ? detail.value[0] : detail.value;
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(value ?? '');
+  if (!match) return undefined;
+  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+}
+
+function DatePicker({ state }: { state: GPSHistoryPageState }) {
+  return (
+    <IonModal
+      className="gps-history-date-picker"
+      isOpen={state.datePickerOpen}
+      onDidDismiss={() => state._onDatePicked(undefined)}
+    >
+      {state.datePickerOpen && (
+        <IonDatetime
+          presentation="date"
+          showDefaultButtons
+          value={historyDateText(state.selectedDate)}
+          min={historyDateText(FIRST_SELECTABLE_DAY)}
+          max={historyDateText(state.lastSelectableDay)}
+          onIonChange={(event) => state._onDatePicked(pickedDay(event.detail))}
+          onIonCancel={() => state._onDatePicked(undefined)}
+        />
+      )}
+    </IonModal>
+  );
+}
+
+/** `_buildTimelineControls`: the slider, the report button and play/pause. */
+function TimelineControls({ state }: { state: GPSHistoryPageState }) {
+  const playLabel = state.isPlaying ? 'Pause' : 'Play';
+  return (
+    <div className="gps-history-controls">
+      <IonRange
+        aria-label="Playback position"
+        className="gps-history-slider"
+        min={0}
+        max={state.sliderMax}
+        step={1}
+        snaps
+        pin
+        pinFormatter={() => state.sliderLabel}
+        disabled={!state.sliderMovable}
+        value={state.playbackPosition}
+        onIonInput={(event) => state._onSliderChanged(Number(event.detail.value))}
+      />
+      <div className="gps-history-buttons">
+        <IonButton
+          fill="clear"
+          aria-label="History report"
+          onClick={() => void state._generatePDF()}
+        >
+          <IonIcon slot="icon-only" icon={documentText} />
+        </IonButton>
+        <IonButton
+          fill="clear"
+          className="gps-history-play"
+          aria-label={playLabel}
+          title={playLabel}
+          onClick={() => state._togglePlayPause()}
+        >
+          <IonIcon slot="icon-only" icon={state.isPlaying ? pause : play} />
+        </IonButton>
+        <span className="gps-history-play-text">
+          {state.isPlaying ? 'Pause Route' : 'Play Route'}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/** One day of the bus's recorded route, pushed from the account page. */
+export function GPSHistoryPage() {
+  const platform = usePlatform();
+  const { MapView } = platform;
+  const state = useScreenState(
+    () => createState(platform),
+    (opened) => opened.start(),
+  );
+  // The map opens on the camera target it had when the screen opened; later it moves only by
+  // camera commands.
+  const [initialCamera] = useState<InitialCamera>(() => ({
+    target: state.cameraTarget,
+    zoom: 13,
+    tilt: 45,
+    bearing: 0,
+  }));
+
+  return (
+    <PushedScreen
+      // Not a key of the translation table: the title shows as written in every language.
+      title="GPS History"
+      className="gps-history-page"
+      actions={
+        <IonButton aria-label="Pick a date" onClick={() => state._pickDate()}>
+          <IonIcon slot="icon-only" icon={calendar} />
+        </IonButton>
+      }
+    >
+      <div className="gps-history-layout">
+        <div className="gps-history-map">
+          <Suspense fallback={null}>
+            <MapView
+              initialCamera={initialCamera}
+              mapType="normal"
+              markers={state.markers}
+              polylines={state.routeLine}
+              onMapReady={(controller) => state.onMapReady(controller)}
+            />
+          </Suspense>
+        </div>
+        <TimelineControls state={state} />
+      </div>
+      <DatePicker state={state} />
+    </PushedScreen>
+  );
+}

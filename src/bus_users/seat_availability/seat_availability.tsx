@@ -1,0 +1,52 @@
+import { IonSpinner } from '@ionic/react';
+import { AppInfo } from '../../app_data/app_info';
+import { AppLanguage } from '../../language/app_language';
+import { PushedScreen } from '../../page/pushed_screen';
+import { usePlatform } from '../../platform/platform_context';
+import { operatorServer } from '../../tracking_server/operator_session';
+import { ErrorView } from '../../widget/error_view';
+import { SeatGrid } from '../../widget/seat_grid';
+import { useScreenState } from '../../widget/use_screen_state';
+import './seat_availability.css';
+import { SeatAvailabilityState } from './seat_availability_state';
+import { SeatStatusDialog } from './seat_status_dialog';
+
+function Body({ state }: { readonly state: SeatAvailabilityState }) {
+  if (state.isLoading) {
+    return (
+      <div className="seat-editor-centre">
+        <IonSpinner name="circular" color="primary" />
+      </div>
+    );
+  }
+  if (state.isError) return <ErrorView onRetry={() => void state.LoadBusSeatLayout()} />;
+  return (
+    <SeatGrid
+      cells={state.seatCells}
+      columns={state.columnCount}
+      onSeatTap={(seat) => state._onSeatTapped(seat.id)}
+    />
+  );
+}
+
+/** The operator's seat editor of the own bus, pushed from the account page. */
+export function SeatAvailability() {
+  const platform = usePlatform();
+  const state = useScreenState(
+    () =>
+      new SeatAvailabilityState({
+        server: operatorServer(platform.fetch, AppInfo.BaseUrl, platform.preferences),
+        dialogs: platform.dialogs,
+      }),
+    (opened) => void opened.LoadBusSeatLayout(),
+  );
+  return (
+    <PushedScreen
+      title={AppLanguage.translate('manage_seat_availability')}
+      className="seat-editor-page"
+    >
+      <Body state={state} />
+      <SeatStatusDialog state={state} />
+    </PushedScreen>
+  );
+}
