@@ -28,12 +28,18 @@ function preloadHomeCode(props: SplashScreenProps): void {
   props.preloadPlatformCode?.();
 }
 
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 function makeNavigator(props: SplashScreenProps): SplashNavigator {
   return {
     setRoot(screen) {
       const render = screen === 'HomePage' ? () => <HomePage /> : () => <SelectLanguage />;
       const shown = NotificationUtils.navigatorKey.current?.setRoot(render);
-      if (screen === 'SelectLanguage') void shown?.then(() => preloadHomeCode(props));
+      // After the choice's first frame, which asks for its background picture and fonts.
+      if (screen === 'SelectLanguage')
+        void shown?.then(afterNextFrame).then(() => preloadHomeCode(props));
     },
   };
 }

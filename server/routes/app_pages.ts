@@ -13,7 +13,9 @@ const NOT_BUILT =
  */
 export async function registerAppPages(app: FastifyInstance, staticDir: string): Promise<void> {
   const built = existsSync(join(staticDir, 'index.html'));
-  if (built) await app.register(fastifyStatic, { root: staticDir });
+  // The build writes a Brotli and a gzip copy of each script and style sheet; those go to the
+  // browsers that accept them.
+  if (built) await app.register(fastifyStatic, { root: staticDir, preCompressed: true });
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const isPageRequest = request.method === 'GET' || request.method === 'HEAD';

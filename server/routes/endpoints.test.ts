@@ -1,6 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TrackingServer } from '../app';
 import { TEST_NOW, postJson, startTestServer } from '../test_support/test_server';
@@ -149,6 +150,8 @@ describe('the built app', () => {
     const dist = mkdtempSync(join(tmpdir(), 'dist-'));
     writeFileSync(join(dist, 'index.html'), '<html>the app</html>');
     writeFileSync(join(dist, 'main.js'), 'console.log(1)');
+    writeFileSync(join(dist, 'style.css'), 'b{}');
+    writeFileSync(join(dist, 'style.css.gz'), gzipSync('i{}'));
     appServer = await startTestServer({ staticDir: dist });
   });
   afterAll(() => appServer.close());
@@ -162,6 +165,20 @@ describe('the built app', () => {
     expect(reply.status).toBe(200);
     expect(await reply.text()).toContain(text);
   });
+
+  it.each([
+    ['gzip', 'i{}', 'gzip'],
+    ['identity', 'b{}', null],
+  ])(
+    "sends the build's compressed copy to a browser that accepts %s",
+    async (accepted, text, sent) => {
+      const reply = await fetch(`${appServer.url}/style.css`, {
+        headers: { 'accept-encoding': accepted },
+      });
+      expect(reply.headers.get('content-encoding')).toBe(sent);
+      expect(await reply.text()).toBe(text);
+    },
+  );
 
   it('keeps the JSON 404 for unknown endpoint paths', async () => {
     const reply = await fetch(`${appServer.url}/mb/no_such_endpoint`);
