@@ -1,4 +1,8 @@
 import type { BusLocation } from '../class/bus_location';
+import type { LatLng } from '../geo/lat_lng';
+
+/** Pictures drawn in one go before the page may place the first ones and paint a frame. */
+const BUILDS_PER_SLICE = 100;
 
 /** How one load of the bus table differs from another (the fleet, a route or number search). */
 export interface BusTableLoadKind {
@@ -23,6 +27,8 @@ export interface BusTableLoadTarget {
   /** After a whole load: the markers shown before it that nothing has replaced since go. */
   removeMarkersPlacedBefore(mark: number): void;
   isStale(bus: BusLocation): boolean;
+  /** Where the map looks now; the buses nearest it are drawn first. */
+  viewCentre(): LatLng;
   /**
    * Draws the bus's picture and places its marker; resolves when placed or given up. `wanted`
    * turns false once a newer load has started or the screen has closed.
@@ -73,10 +79,38 @@ export class BusTableLoader {
       failure = { error };
     }
     const shown = kind.skipStale ? stored.filter((bus) => !this.target.isStale(bus)) : stored;
-    const placing = Promise.all(shown.map((bus) => this.target.buildMarker(bus, isCurrent)));
+    const placing = this.buildNearestFirst(shown, isCurrent);
     if (failure) this.target.reportFailure(failure.error);
     await placing;
     // A failed load keeps what was shown; a whole one leaves no marker of a bus it did not list.
     if (!failure && isCurrent()) this.target.removeMarkersPlacedBefore(mark);
   }
+
+  /**
+   * Starts the pictures of the buses nearest the view first, a slice at a time, so that the page
+   * places and paints those in view while the rest are still to be drawn.
+   */
+  private async buildNearestFirst(buses: BusLocation[], wanted: () => boolean): Promise<void> {
+    const centre = this.target.viewCentre();
+    const ordered = [...buses].sort(
+      (a, b) => squaredDegrees(a.position, centre) - squaredDegrees(b.position, centre),
+    );
+    const builds: Promise<void>[] = [];
+    for (let start = 0; start < ordered.length && wanted(); start += BUILDS_PER_SLICE) {
+      if (start > 0) await nextTask();
+      for (const bus of ordered.slice(start, start + BUILDS_PER_SLICE)) {
+        builds.push(this.target.buildMarker(bus, wanted));
+      }
+    }
+    await Promise.all(builds);
+  }
+}
+
+/** Enough to order nearby positions by distance. */
+function squaredDegrees(a: LatLng, b: LatLng): number {
+  return (a.latitude - b.latitude) ** 2 + (a.longitude - b.longitude) ** 2;
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }

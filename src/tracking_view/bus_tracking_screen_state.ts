@@ -74,6 +74,7 @@ export class BusTrackingScreenState extends ScreenState {
       markPlacements: () => this.markers.mark(),
       removeMarkersPlacedBefore: (mark) => this.markers.removePlacedBefore(mark),
       isStale: (bus) => this.isStale(bus),
+      viewCentre: () => this.mapController?.viewCentre?.() ?? this.mapCenter,
       buildMarker: (bus, wanted) => this.buildMarker(bus, bus.position, wanted),
       reportFailure: (error) => this.reportLoadFailure(error),
     },

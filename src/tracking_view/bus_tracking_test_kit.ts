@@ -161,6 +161,11 @@ export class RecordingMapController implements MapController {
   fitBounds(bounds: CameraBounds, padding: number): void {
     this.commands.push(['fitBounds', bounds, padding]);
   }
+  /** Where a test has the map look. */
+  centre: LatLng = { latitude: 6, longitude: 80.5 };
+  viewCentre(): LatLng {
+    return this.centre;
+  }
 }
 
 export interface ScreenOptions {

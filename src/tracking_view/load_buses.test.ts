@@ -31,6 +31,18 @@ describe('LoadBuses', () => {
     expect(paths).toEqual([path]);
   });
 
+  it.each([
+    ['the map looks', { latitude: 6.3, longitude: 80.5 }, ['Bus 3', 'Bus 2', 'Bus 4', 'Bus 1']],
+    ['elsewhere', { latitude: 7, longitude: 80.5 }, ['Bus 4', 'Bus 3', 'Bus 2', 'Bus 1']],
+  ])('draws the pictures of the buses nearest where %s first', async (_, centre, order) => {
+    replyFleet(server, fleet([busJson(1), busJson(2), busJson(3), busJson(4)]));
+    const { state, camera, pictures } = makeScreen();
+    camera.centre = centre;
+    await state.LoadBuses();
+    expect(pictures.calls.map((call) => call.name)).toEqual(order);
+    expect([...state.busTable.keys()]).toEqual([1, 2, 3, 4]);
+  });
+
   it('fills the bus table and the marker set, skipping buses with no location', async () => {
     replyFleet(
       server,

@@ -14,7 +14,11 @@ async function encode({ id, bitmap }: PngEncodeRequest): Promise<PngEncodeReply>
     if (!context) throw new Error('No bitmap renderer in this worker');
     // Hands the pixels over without copying them.
     context.transferFromImageBitmap(bitmap);
-    return { id, png: await canvas.convertToBlob({ type: 'image/png' }) };
+    const png = await canvas.convertToBlob({ type: 'image/png' });
+    // Lets the pixels go now rather than at this worker's next garbage collection, which may
+    // come thousands of pictures later.
+    context.transferFromImageBitmap(null);
+    return { id, png };
   } catch (error) {
     return { id, error: String(error) };
   }

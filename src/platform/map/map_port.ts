@@ -21,6 +21,8 @@ export interface MapController {
    * stays and the map turns north up.
    */
   fitBounds(bounds: CameraBounds, padding: number): void;
+  /** The camera's centre now: where the person looks (screens that need no order leave it out). */
+  viewCentre?(): LatLng;
 }
 
 /** A PNG picture for a marker, with its size in image pixels. */

@@ -2,6 +2,9 @@
 // moved by a 2D translation whenever the camera moves. MapLibre's own Marker writes a 3D
 // transform, which makes every marker a compositing layer of its own: thousands of layers made
 // every frame slow (a load of 5000 buses ended in a crashed page); these pictures share one.
+// A marker far from the view keeps its place but not its picture: 5000 buses would otherwise
+// hold 5000 decoded pictures (and make as many object URLs, which cost a quarter of a
+// millisecond each); it gets it back as the view comes near.
 // The odd marker with an info window or without a picture goes to MapLibre's Marker instead.
 import type * as maplibregl from 'maplibre-gl';
 import type { MapMarker } from '../map_port';
@@ -9,15 +12,23 @@ import { loaded } from './image_loaded';
 import { diffMarkers } from './marker_diff';
 import { isPictureMarker, type MarkerLayer, type PictureMarker } from './marker_layer';
 import { MarkerBuckets } from './marker_buckets';
-import { cssSize, markerTransform } from './marker_placement';
+import { cssSize, isNearView, pictureCorner, type ViewSize } from './marker_placement';
 import { PinnedMarkers } from './pinned_markers';
 
 const markerClass = 'bus-map-marker';
+/**
+ * A marker gets its picture once it comes within half the view's size of the view on any side,
+ * ahead of a pan or zoom that brings it in...
+ */
+const ATTACH_MARGIN = 0.5;
+/** ...and loses it, with its decoded pixels, once it is more than a whole view away. */
+const RELEASE_MARGIN = 1;
 
 interface ShownMarker {
   data: PictureMarker;
   readonly image: HTMLImageElement;
-  url: string;
+  /** The object URL of the picture on the image; undefined while the marker is far away. */
+  url: string | undefined;
 }
 
 export class HtmlMarkerLayer implements MarkerLayer {
@@ -36,7 +47,8 @@ export class HtmlMarkerLayer implements MarkerLayer {
   sync(wanted: ReadonlyMap<string, MapMarker>): Promise<void> {
     const { added, replaced, removed } = diffMarkers(this.shownData, wanted);
     for (const id of removed) this.remove(id);
-    const loading = [...added, ...replaced].map((m) => this.put(m));
+    const view = this.viewSize();
+    const loading = [...added, ...replaced].map((m) => this.put(m, view));
     return Promise.all(loading).then(() => undefined);
   }
 
@@ -56,11 +68,18 @@ export class HtmlMarkerLayer implements MarkerLayer {
 
   private readonly followCamera = (event: { type: string }): void => {
     const round = event.type !== 'move';
-    for (const entry of this.shown.values()) this.place(entry, round);
+    // Read once, before the markers' styles change: reading it between changes costs a layout.
+    const view = this.viewSize();
+    for (const entry of this.shown.values()) void this.place(entry, round, view);
   };
 
+  private viewSize(): ViewSize {
+    const container = this.map.getContainer();
+    return { width: container.clientWidth, height: container.clientHeight };
+  }
+
   /** Shows a new or changed marker on its path, leaving the other path if it was there. */
-  private put(data: MapMarker): Promise<void> {
+  private put(data: MapMarker, view: ViewSize): Promise<void> {
     this.shownData.set(data.id, data);
     if (!isPictureMarker(data)) {
       this.removePicture(data.id);
@@ -68,37 +87,62 @@ export class HtmlMarkerLayer implements MarkerLayer {
     }
     this.pinned.remove(data.id);
     const entry = this.shown.get(data.id);
-    return entry ? this.show(entry, data) : this.add(data);
+    return entry ? this.show(entry, data, view) : this.add(data, view);
   }
 
-  private add(data: PictureMarker): Promise<void> {
+  private add(data: PictureMarker, view: ViewSize): Promise<void> {
     const image = markerImage(data.id, () => this.shown.get(data.id)?.data.onTap?.());
-    const entry: ShownMarker = { data, image, url: '' };
+    const entry: ShownMarker = { data, image, url: undefined };
     this.shown.set(data.id, entry);
-    const shown = this.show(entry, data);
+    const shown = this.show(entry, data, view);
     this.buckets.add(image);
     return shown;
   }
 
-  /** Puts `data`'s picture and position on the entry's image. */
-  private show(entry: ShownMarker, data: PictureMarker): Promise<void> {
+  /** Puts `data`'s position, and its picture if the marker is near the view, on the image. */
+  private show(entry: ShownMarker, data: PictureMarker, view: ViewSize): Promise<void> {
     const { width, height } = cssSize(data.picture);
-    const previousUrl = entry.url;
+    const newPicture = entry.data.picture !== data.picture;
     entry.data = data;
-    entry.url = URL.createObjectURL(data.picture.png);
     entry.image.style.width = `${width}px`;
     entry.image.style.height = `${height}px`;
+    const hadPicture = entry.url !== undefined;
+    const placing = this.place(entry, true, view);
+    // Still near the view with the old picture on: the new one takes its place.
+    if (newPicture && hadPicture && entry.url) return this.attach(entry);
+    return placing;
+  }
+
+  /** Moves the image to its place; a picture comes when it nears the view and goes far away. */
+  private place(entry: ShownMarker, round: boolean, view: ViewSize): Promise<void> {
+    const corner = pictureCorner(this.map, entry.data, round);
+    entry.image.style.transform = `translate(${corner.x}px, ${corner.y}px)`;
+    const picture = entry.data.picture;
+    if (!entry.url && isNearView(corner, picture, view, ATTACH_MARGIN)) return this.attach(entry);
+    if (entry.url && !isNearView(corner, picture, view, RELEASE_MARGIN)) this.release(entry);
+    return Promise.resolve();
+  }
+
+  /**
+   * Shows the entry's picture. The old one, if any, stays on screen until the new one has loaded
+   * (it is in memory), so its URL can go now. No decode() here: it would decode pictures the
+   * browser otherwise decodes only when it paints them.
+   */
+  private attach(entry: ShownMarker): Promise<void> {
+    const previousUrl = entry.url;
+    entry.url = URL.createObjectURL(entry.data.picture.png);
     entry.image.src = entry.url;
-    this.place(entry, true);
-    // The old picture is in memory and stays on screen until the new one has loaded, so its
-    // URL can go now. No decode() here: it would decode every picture, even the thousands
-    // off screen, which the browser otherwise decodes only when it paints them.
+    entry.image.style.visibility = '';
     if (previousUrl) URL.revokeObjectURL(previousUrl);
     return loaded(entry.image);
   }
 
-  private place(entry: ShownMarker, round: boolean): void {
-    entry.image.style.transform = markerTransform(this.map, entry.data, round);
+  /** Takes the picture off a far-away marker, so that the page no longer holds its pixels. */
+  private release(entry: ShownMarker): void {
+    entry.image.removeAttribute('src');
+    entry.image.style.visibility = 'hidden';
+    if (entry.url) URL.revokeObjectURL(entry.url);
+    entry.url = undefined;
   }
 
   private remove(id: string): void {
@@ -111,7 +155,7 @@ export class HtmlMarkerLayer implements MarkerLayer {
     const entry = this.shown.get(id);
     if (!entry) return;
     this.buckets.remove(entry.image);
-    URL.revokeObjectURL(entry.url);
+    if (entry.url) URL.revokeObjectURL(entry.url);
     this.shown.delete(id);
   }
 }
@@ -128,6 +172,8 @@ function markerImage(id: string, onTap: () => void): HTMLImageElement {
   image.style.left = '0';
   // Ionic caps images at their box's width, and the marker boxes have none.
   image.style.maxWidth = 'none';
+  // Hidden until its picture comes (an image without one could show a placeholder).
+  image.style.visibility = 'hidden';
   image.style.cursor = 'pointer';
   image.style.userSelect = 'none';
   image.addEventListener('click', (event) => {

@@ -107,6 +107,10 @@ export class MapSession {
     fitBounds: (bounds, padding) => {
       if (!this.destroyed) this.map.fitBounds(toBounds(bounds), { padding });
     },
+    viewCentre: () => {
+      const { lat, lng } = this.map.getCenter();
+      return { latitude: lat, longitude: lng };
+    },
   };
 }
 

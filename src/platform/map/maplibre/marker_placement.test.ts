@@ -2,7 +2,7 @@ import type * as maplibregl from 'maplibre-gl';
 import { describe, expect, it } from 'vitest';
 import type { MapMarker } from '../map_port';
 import { isPictureMarker, type PictureMarker } from './marker_layer';
-import { infoWindowOffset, markerTransform } from './marker_placement';
+import { infoWindowOffset, isNearView, markerTransform } from './marker_placement';
 
 // A projection that puts longitude 80, latitude 7 at (120.25, 300.75) and moves 10 px a degree.
 const projection = {
@@ -57,5 +57,23 @@ describe('infoWindowOffset', () => {
   it("leaves the default pin to the map library's own offsets", () => {
     const { picture: _, ...pin } = marker;
     expect(infoWindowOffset(pin)).toBeUndefined();
+  });
+});
+
+describe('isNearView', () => {
+  // The 300 × 180 picture is 100 × 60 CSS pixels, on a 400 × 800 view.
+  const view = { width: 400, height: 800 };
+  it.each<[string, { x: number; y: number }, number, boolean]>([
+    ['in the view', { x: 150, y: 300 }, 0, true],
+    ['its right edge just inside the left edge', { x: -99, y: 300 }, 0, true],
+    ['just past the left edge', { x: -100, y: 300 }, 0, false],
+    ['just past the bottom edge', { x: 150, y: 800 }, 0, false],
+    ['a view to the left, within a margin of one', { x: -499, y: 300 }, 1, true],
+    ['past a margin of one to the left', { x: -500, y: 300 }, 1, false],
+    ['a view below, within a margin of one', { x: 150, y: 1599 }, 1, true],
+    ['past a margin of one below', { x: 150, y: 1600 }, 1, false],
+    ['two views above, within a margin of two', { x: 150, y: -1659 }, 2, true],
+  ])('%s', (_, corner, margin, near) => {
+    expect(isNearView(corner, marker.picture, view, margin)).toBe(near);
   });
 });

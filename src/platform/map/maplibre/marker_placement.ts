@@ -27,22 +27,60 @@ export function infoWindowOffset(marker: MapMarker): [number, number] | undefine
   return [(0.5 - marker.anchor.x) * width, -marker.anchor.y * height];
 }
 
+/** The picture's top-left corner on the map's screen, in CSS pixels. */
+export interface ScreenPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
 /**
- * The 2D translation that puts the marker's picture in place. Whole pixels keep a picture sharp
- * once the camera stops; while it moves, fractions keep the pictures from jittering.
+ * Where the marker's picture stands. Whole pixels keep a picture sharp once the camera stops;
+ * while it moves, fractions keep the pictures from jittering.
  */
+export function pictureCorner(
+  map: maplibregl.Map,
+  marker: PictureMarker,
+  round: boolean,
+): ScreenPoint {
+  const [left, top] = pictureOffset(marker.picture, marker.anchor);
+  const point = map.project(toLngLat(marker.position));
+  const x = point.x + left;
+  const y = point.y + top;
+  return round ? { x: Math.round(x), y: Math.round(y) } : { x, y };
+}
+
+/** The 2D translation that puts the marker's picture in place. */
 export function markerTransform(
   map: maplibregl.Map,
   marker: PictureMarker,
   round: boolean,
 ): string {
-  const [left, top] = pictureOffset(marker.picture, marker.anchor);
-  const point = map.project(toLngLat(marker.position));
-  let x = point.x + left;
-  let y = point.y + top;
-  if (round) {
-    x = Math.round(x);
-    y = Math.round(y);
-  }
+  const { x, y } = pictureCorner(map, marker, round);
   return `translate(${x}px, ${y}px)`;
+}
+
+/** The map's size on the screen, in CSS pixels. */
+export interface ViewSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Whether a picture at `corner` comes within `margin` views of the view on any side: 0 is the
+ * view itself, 1 reaches one view's width (or height) beyond each edge.
+ */
+export function isNearView(
+  corner: ScreenPoint,
+  picture: MarkerPicture,
+  view: ViewSize,
+  margin: number,
+): boolean {
+  const { width, height } = cssSize(picture);
+  const [marginX, marginY] = [view.width * margin, view.height * margin];
+  return (
+    corner.x + width > -marginX &&
+    corner.y + height > -marginY &&
+    corner.x < view.width + marginX &&
+    corner.y < view.height + marginY
+  );
 }
