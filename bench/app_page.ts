@@ -2,7 +2,7 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 // Declares window.benchProbes, which the init script defines in the page.
-import type { DelayCount } from './probes/app_probes';
+import type { DelayCount, FleetLoadTimes } from './probes/app_probes';
 
 export class AppPage {
   private languageChosen = false;
@@ -31,9 +31,28 @@ export class AppPage {
     this.languageChosen = true;
   }
 
-  /** From the fleet reply's end to a painted frame with all `count` markers, in ms. */
-  fleetReplyToAllMarkersMs(count: number): Promise<number> {
-    return this.page.evaluate((n) => window.benchProbes.fleetReplyToAllMarkersMs(n), count);
+  /** Once the `count` buses of the fleet load are on the map, how long each step took. */
+  fleetLoadTimes(count: number): Promise<FleetLoadTimes> {
+    return this.page.evaluate((n) => window.benchProbes.fleetLoadTimes(n), count);
+  }
+
+  /** The page's clock (performance.now()), to mark a gesture's start and end. */
+  now(): Promise<number> {
+    return this.page.evaluate(() => window.benchProbes.now());
+  }
+
+  allInViewPaintedMs(count: number, since: number): Promise<number> {
+    return this.page.evaluate(([n, from]) => window.benchProbes.allInViewPaintedMs(n, from), [
+      count,
+      since,
+    ] as const);
+  }
+
+  frameIntervals(from: number, to: number): Promise<number[]> {
+    return this.page.evaluate(([a, b]) => window.benchProbes.frameIntervals(a, b), [
+      from,
+      to,
+    ] as const);
   }
 
   startDelayCount(): Promise<void> {
@@ -44,13 +63,11 @@ export class AppPage {
     return this.page.evaluate(() => window.benchProbes.delays());
   }
 
-  /** The page's live JS heap after a full garbage collection, in bytes. */
-  async heapAfterGarbageCollection(): Promise<number> {
+  /** A full garbage collection of the page's heap (before a memory reading). */
+  async collectGarbage(): Promise<void> {
     const session: CDPSession = await this.page.context().newCDPSession(this.page);
     try {
       await session.send('HeapProfiler.collectGarbage');
-      const { usedSize } = await session.send('Runtime.getHeapUsage');
-      return usedSize;
     } finally {
       await session.detach();
     }

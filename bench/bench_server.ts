@@ -1,4 +1,5 @@
 // The local tracking server for the benchmark, started in this process with its test hooks.
+import { resolve } from 'node:path';
 import { createTrackingServer, type TrackingServer } from '../server/app';
 import { loadEnvFiles } from '../server/cli/environment';
 import { REPO_ROOT } from '../server/paths';
@@ -7,7 +8,12 @@ import { REPO_ROOT } from '../server/paths';
 const PORT = 8080;
 const HOST = '127.0.0.1';
 
-/** Serves the built app (dist/) on http://127.0.0.1:8080 with a throw-away database. */
+/** The built app the benchmark serves: dist/, or the folder BENCH_DIST names (another build). */
+export function benchDistDir(): string {
+  return resolve(REPO_ROOT, process.env['BENCH_DIST'] ?? 'dist');
+}
+
+/** Serves the built app on http://127.0.0.1:8080 with a throw-away database. */
 export async function startBenchServer(): Promise<TrackingServer> {
   loadEnvFiles(REPO_ROOT);
   const realtimeKey = process.env['VITE_REALTIME_KEY'];
@@ -22,6 +28,7 @@ export async function startBenchServer(): Promise<TrackingServer> {
       testHooks: true,
       simulate: false,
       realtimeKey,
+      staticDir: benchDistDir(),
     });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;

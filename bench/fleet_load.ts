@@ -1,14 +1,16 @@
-// The fleet load as a person sees it: from the fleet reply to every bus on the map.
+// The fleet load as a person sees it: from the fleet reply to the buses in view painted, and to
+// every bus of the load placed.
 import type { AppPage } from './app_page';
+import type { FleetLoadTimes } from './probes/app_probes';
 import type { BenchHooks } from './server_hooks';
 
-/** Milliseconds from the end of the fleet reply to a painted frame with all `count` markers. */
+/** Swaps in a fleet of `count` buses, starts the app afresh and times its load. */
 export async function timeFleetLoad(
   app: AppPage,
   hooks: BenchHooks,
   count: number,
-): Promise<number> {
+): Promise<FleetLoadTimes> {
   await hooks.setFleet(count);
   await app.start();
-  return app.fleetReplyToAllMarkersMs(count);
+  return app.fleetLoadTimes(count);
 }

@@ -1,75 +1,212 @@
 // npm run bench: the map screen's figures in headless Chromium against the local tracking server
-// (started here, on port 8080). Prints one figure per line; nothing here passes or fails on time.
+// (started here, on port 8080), and the first screen's cost. Prints one figure per line with its
+// aim; nothing here passes or fails on time.
 import type { Browser } from 'playwright-core';
 import { AppPage } from './app_page';
 import { launchBenchBrowser, newPhoneContext } from './bench_browser';
-import { startBenchServer } from './bench_server';
+import { benchDistDir, startBenchServer } from './bench_server';
+import { panFrameP95, zoomOutToIsland } from './camera_gestures';
 import { printFigure, printNote } from './figures';
+import { bytesBeforeLanguageChoice, scriptSizes } from './first_screen';
 import { timeFleetLoad } from './fleet_load';
+import { auditFirstScreen } from './lighthouse_first_screen';
+import { pageFootprintBytes } from './memory_footprint';
 import { buildAppProbes, buildPicturePage } from './page_builds';
 import { medianPictureMs } from './picture_timing';
-import {
-  DELAY_LIMIT_MS,
-  RATES_PER_SECOND,
-  runRateStep,
-  waitForSubscription,
-} from './realtime_rate';
+import { DELAY_LIMIT_MS, highestAbsorbedRate, waitForSubscription } from './realtime_rate';
 import { BenchHooks } from './server_hooks';
 import { serveFolder } from './static_site';
 
+/** The fleet sizes of the loads, each with its aim from the fleet reply to the buses in view. */
+const FLEET_AIMS_MS = [
+  [100, 300],
+  [1000, 1000],
+  [5000, 3000],
+] as const;
+const FLEET = 1000;
+const LARGEST_FLEET = 5000;
+/** Time for pictures and memory to settle after a load, before a reading. */
+const SETTLE_MS = 3000;
+const KB = 1024;
 const PICTURE_RUNS = 200;
-const FLEET_SIZES = [100, 1000, 5000] as const;
-const REALTIME_FLEET = 1000;
-const MB = 1024 * 1024;
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** One marker picture (layout, drawing, PNG) on a page of its own, for the drawing's share. */
 async function measurePictures(browser: Browser): Promise<void> {
   const site = await serveFolder(await buildPicturePage());
   try {
     const ms = await medianPictureMs(browser, site.url, PICTURE_RUNS);
-    printFigure(`marker picture (draw + PNG), median of ${PICTURE_RUNS}`, ms, 'ms', 2);
+    printNote(`marker picture (draw + PNG), median of ${PICTURE_RUNS}`, `${ms.toFixed(2)} ms`);
   } finally {
     await site.close();
   }
 }
 
+async function measureFirstScreen(browser: Browser, appUrl: string): Promise<void> {
+  const sizes = await scriptSizes(browser, appUrl, benchDistDir());
+  printFigure({
+    label: 'script before the language choice, gzipped',
+    value: sizes.beforeLanguageChoiceBytes / KB,
+    unit: 'kB',
+    aim: '≤ 300 kB',
+  });
+  printFigure({
+    label: 'script in all, gzipped',
+    value: sizes.allBytes / KB,
+    unit: 'kB',
+    aim: 'none; the part before the language choice counts',
+  });
+  const transferred = await bytesBeforeLanguageChoice(browser, appUrl);
+  printFigure({
+    label: 'transferred before the language choice is usable, mobile connection',
+    value: transferred / KB,
+    unit: 'kB',
+    aim: '≤ 600 kB',
+  });
+}
+
 async function measureFleetLoads(app: AppPage, hooks: BenchHooks): Promise<void> {
-  for (const count of FLEET_SIZES) {
-    const ms = await timeFleetLoad(app, hooks, count);
-    printFigure(`fleet reply to every marker on the map, ${count} buses`, ms, 'ms');
+  const warmUp = await timeFleetLoad(app, hooks, FLEET);
+  printNote(
+    'warm-up',
+    `fleet of ${FLEET} loaded, every bus placed in ${warmUp.everyPlacedMs.toFixed(0)} ms (not counted)`,
+  );
+  const placed: [number, number, number][] = [];
+  for (const [count, aim] of FLEET_AIMS_MS) {
+    const times = await timeFleetLoad(app, hooks, count);
+    printFigure({
+      label: `fleet reply to markers in view painted, ${count} buses`,
+      value: times.inViewPaintedMs,
+      unit: 'ms',
+      aim: `≤ ${aim} ms`,
+    });
+    printNote(`  markers in view, ${count} buses`, String(times.inView));
+    placed.push([count, times.everyPlacedMs, aim]);
   }
-  // The last load was the largest fleet.
-  const heap = await app.heapAfterGarbageCollection();
-  printFigure(`JS heap after loading ${FLEET_SIZES.at(-1)} buses`, heap / MB, 'MB', 1);
+  for (const [count, ms, aim] of placed) {
+    printFigure({
+      label: `fleet reply to every bus placed, ${count} buses`,
+      value: ms,
+      unit: 'ms',
+      aim: `≤ ${aim} ms`,
+    });
+  }
+}
+
+/** The renderer's footprint with the largest fleet loaded over that of the empty map. */
+async function measureMemory(browser: Browser, app: AppPage, hooks: BenchHooks): Promise<void> {
+  const footprint = async () => {
+    await sleep(SETTLE_MS);
+    await app.collectGarbage();
+    return pageFootprintBytes(browser);
+  };
+  await timeFleetLoad(app, hooks, LARGEST_FLEET);
+  const loaded = await footprint();
+  await hooks.emptyNextFleet();
+  await app.start();
+  const empty = await footprint();
+  printFigure({
+    label: `memory after ${LARGEST_FLEET} buses over empty map`,
+    value: loaded / empty,
+    unit: '',
+    aim: '≤ 1.5',
+    digits: 2,
+  });
+  printNote(
+    '  renderer and GPU processes',
+    `${(loaded / KB / KB).toFixed(0)} MB with ${LARGEST_FLEET} buses, ${(empty / KB / KB).toFixed(0)} MB empty`,
+  );
+}
+
+/** On the empty map (left by measureMemory), then with the fleet. */
+async function measureCamera(app: AppPage, hooks: BenchHooks): Promise<void> {
+  await sleep(SETTLE_MS);
+  const emptyP95 = await panFrameP95(app);
+  await timeFleetLoad(app, hooks, FLEET);
+  await sleep(SETTLE_MS);
+  const fleetP95 = await panFrameP95(app);
+  printFigure({
+    label: `pan frame p95 with ${FLEET} buses over empty map`,
+    value: fleetP95 / emptyP95,
+    unit: '',
+    aim: '≤ 1.5',
+    digits: 2,
+  });
+  printNote(
+    '  pan frame p95',
+    `${fleetP95.toFixed(0)} ms with ${FLEET} buses, ${emptyP95.toFixed(0)} ms empty`,
+  );
+
+  await timeFleetLoad(app, hooks, FLEET);
+  await sleep(SETTLE_MS);
+  const start = await zoomOutToIsland(app);
+  printFigure({
+    label: `zoom out to the island, ${FLEET} buses, every marker painted`,
+    value: await app.allInViewPaintedMs(FLEET, start),
+    unit: 'ms',
+    aim: '≤ 2000 ms',
+  });
+}
+
+async function loadForRealtime(app: AppPage, hooks: BenchHooks): Promise<void> {
+  const before = (await hooks.realtime()).subscriptions;
+  await timeFleetLoad(app, hooks, FLEET);
+  await waitForSubscription(hooks, before);
 }
 
 async function measureRealtime(app: AppPage, hooks: BenchHooks): Promise<void> {
-  const before = (await hooks.realtime()).subscriptions;
-  await timeFleetLoad(app, hooks, REALTIME_FLEET);
-  await waitForSubscription(hooks, before);
-  let highest: number | undefined;
-  for (const perSecond of RATES_PER_SECOND) {
-    const step = await runRateStep(app, hooks, perSecond);
-    const label = `p95 frame-to-marker delay at ${perSecond} updates/s, ${REALTIME_FLEET} buses`;
-    if (Number.isFinite(step.p95Ms)) printFigure(label, step.p95Ms, 'ms');
-    else printNote(label, `not reached (${step.shown} of ${step.sent} frames shown)`);
-    if (step.p95Ms > DELAY_LIMIT_MS) break;
-    highest = perSecond;
+  const variants = [
+    [false, `live updates absorbed, ${FLEET} buses, p95 ≤ ${DELAY_LIMIT_MS} ms`],
+    [true, `live updates absorbed, ${FLEET} buses, every dot changing, p95 ≤ ${DELAY_LIMIT_MS} ms`],
+  ] as const;
+  for (const [flipFreshness, label] of variants) {
+    await loadForRealtime(app, hooks);
+    // Each step of the changing dots starts from a fresh load, so that every move flips a dot.
+    const reload = flipFreshness ? () => loadForRealtime(app, hooks) : undefined;
+    const { perSecond, steps } = await highestAbsorbedRate(app, hooks, flipFreshness, reload);
+    printFigure({ label, value: perSecond, unit: 'updates/s', aim: '≥ 1000 updates/s' });
+    const shown = steps.map(
+      (s) =>
+        `${s.perSecond}/s: ${Number.isFinite(s.p95Ms) ? `${s.p95Ms.toFixed(0)} ms` : `${s.shown} of ${s.sent} shown`}`,
+    );
+    printNote('  p95 by rate', shown.join(', '));
   }
-  const label = `realtime updates absorbed with ${REALTIME_FLEET} buses (p95 ≤ ${DELAY_LIMIT_MS} ms)`;
-  printFigure(label, highest ?? 0, 'updates/s');
+}
+
+async function measureLighthouse(appUrl: string): Promise<void> {
+  const audit = await auditFirstScreen(appUrl);
+  printFigure({
+    label: 'lighthouse performance, first screen',
+    value: audit.performance,
+    unit: '',
+    aim: '≥ 90',
+  });
+  printFigure({
+    label: 'lighthouse largest contentful paint, first screen',
+    value: audit.largestContentfulPaintMs,
+    unit: 'ms',
+    aim: '≤ 2500 ms',
+  });
 }
 
 async function main(): Promise<void> {
   const server = await startBenchServer();
   const browser = await launchBenchBrowser();
+  const appUrl = `${server.url}/`;
   try {
+    await measureFirstScreen(browser, appUrl);
     await measurePictures(browser);
     const probes = await buildAppProbes();
     const context = await newPhoneContext(browser);
-    const app = await AppPage.open(context, `${server.url}/`, probes);
+    const app = await AppPage.open(context, appUrl, probes);
     const hooks = new BenchHooks(server.url);
     await measureFleetLoads(app, hooks);
+    await measureMemory(browser, app, hooks);
+    await measureCamera(app, hooks);
     await measureRealtime(app, hooks);
+    await context.close();
+    await measureLighthouse(appUrl);
   } finally {
     await browser.close();
     await server.close();

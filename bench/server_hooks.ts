@@ -13,9 +13,17 @@ export class BenchHooks {
     await this.post('/dev/fleet', { count });
   }
 
-  /** Publishes `count` moves of random buses at `perSecond`; returns once the server started. */
-  async publishBurst(count: number, perSecond: number): Promise<void> {
-    await this.post('/dev/publish-burst', { count, perSecond });
+  /**
+   * Publishes `count` moves of random buses at `perSecond`; returns once the server started.
+   * With `flipFreshness`, each move changes the bus's freshness dot.
+   */
+  async publishBurst(count: number, perSecond: number, flipFreshness = false): Promise<void> {
+    await this.post('/dev/publish-burst', { count, perSecond, flipFreshness });
+  }
+
+  /** The next fleet reply lists no bus: the map with nothing on it. */
+  async emptyNextFleet(): Promise<void> {
+    await this.post('/dev/fail-next', { path: 'mb/get_buses', status: 200, body: '[]' });
   }
 
   async realtime(): Promise<RealtimeCounters> {

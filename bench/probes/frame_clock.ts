@@ -1,5 +1,6 @@
-// Timestamps each bus position frame of the realtime channel as the page receives it, by
-// wrapping the page's WebSocket before the app opens one.
+// Notes each bus position frame of the realtime channel as the page receives it, with the time
+// the server meant to send it ("sent_at", ms since the epoch), by wrapping the page's WebSocket
+// before the app opens one.
 
 /** The position event's name; its JSON text escapes the backslashes. */
 const busLocationEvent = 'App\\Events\\BusLocationUpdated';
@@ -51,7 +52,8 @@ export const frameClock = {
 
   /**
    * The bus's marker changed at `at`: each frame of that bus that had arrived by then is shown
-   * (the app only ever places the newest position of a bus). Returns their delays.
+   * (the app only ever places the newest position of a bus). Returns their delays from the
+   * intended send time; server and page share this machine's clock.
    */
   settle(busId: number, at: number): number[] {
     const waiting = waitingByBus.get(busId);
@@ -60,7 +62,8 @@ export const frameClock = {
     const rest = waiting.filter((arrival) => arrival.arrivedAt > at);
     if (rest.length > 0) waitingByBus.set(busId, rest);
     else waitingByBus.delete(busId);
-    return shown.map((arrival) => at - arrival.arrivedAt);
+    const atEpoch = performance.timeOrigin + at;
+    return shown.map((arrival) => atEpoch - arrival.sentAt);
   },
 
   get framesSeen(): number {

@@ -8,6 +8,8 @@ import type { DevContext } from './dev_context';
 interface BurstBody {
   count: number;
   perSecond: number;
+  /** Each move of a bus reports a time on the other side of the app's freshness limit. */
+  flipFreshness?: boolean;
 }
 
 const burstSchema = {
@@ -17,12 +19,15 @@ const burstSchema = {
     properties: {
       count: { type: 'integer', minimum: 1, maximum: 1_000_000 },
       perSecond: { type: 'number', exclusiveMinimum: 0, maximum: 100_000 },
+      flipFreshness: { type: 'boolean' },
     },
   },
 } as const;
 
 /** About a hundred metres: a plausible move between two reports. */
 const JITTER_DEGREES = 0.001;
+/** Past the app's 30 minutes of freshness, and within the hour after which a load hides a bus. */
+const STALE_AGE_MS = 45 * 60_000;
 
 /**
  * POST /dev/publish-burst: publishes `count` moves of random buses at `perSecond`, for the
@@ -40,14 +45,22 @@ export function registerBurstHook(app: FastifyInstance, context: DevContext): vo
       if (placed.length === 0) {
         return reply.code(409).send({ message: 'No bus has a position to move from' });
       }
-      const { count, perSecond } = request.body;
+      const { count, perSecond, flipFreshness = false } = request.body;
+      // The fleet reports now, so a bus's first flipped move is stale, its next fresh again.
+      const staleNext = new Set<number>();
+      const reportedAt = (busId: number): number => {
+        if (!flipFreshness) return context.clock();
+        const stale = !staleNext.delete(busId);
+        if (stale) staleNext.add(busId);
+        return context.clock() - (stale ? STALE_AGE_MS : 0);
+      };
       const burst = startPacedBurst(count, perSecond, (_index, dueAt) => {
         const bus = placed[Math.floor(Math.random() * placed.length)]!;
         publishBusLocation(context.hub, {
           bus_id: bus.id,
           latitude: coordinateText(bus.position.latitude + jitter()),
           longitude: coordinateText(bus.position.longitude + jitter()),
-          updated_at: formatTimestamp(context.clock()),
+          updated_at: formatTimestamp(reportedAt(bus.id)),
           sent_at: dueAt,
         });
       });

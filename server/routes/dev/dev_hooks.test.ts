@@ -198,6 +198,29 @@ describe('POST /dev/publish-burst', () => {
     client.socket.terminate();
   });
 
+  it('with flipFreshness, reports each move of a bus on the other side of the freshness limit', async () => {
+    const single = await startTestServer({ testHooks: true });
+    try {
+      await postJson(single, '/dev/fleet', { count: 1 });
+      const client = await FrameClient.subscribed(single.wsUrl());
+      await postJson(single, '/dev/publish-burst', {
+        count: 4,
+        perSecond: 1000,
+        flipFreshness: true,
+      });
+      const times: unknown[] = [];
+      for (let i = 0; i < 4; i++) {
+        times.push((busEvent(await client.next()) as Record<string, unknown>)['updated_at']);
+      }
+      const stale = new Date(TEST_NOW - 45 * 60_000).toISOString().replace('Z', '000Z');
+      const fresh = new Date(TEST_NOW).toISOString().replace('Z', '000Z');
+      expect(times).toEqual([stale, fresh, stale, fresh]);
+      client.socket.terminate();
+    } finally {
+      await single.close();
+    }
+  });
+
   it('leaves the server answering requests while a long burst runs', async () => {
     const busy = await startTestServer({ testHooks: true });
     try {
