@@ -1,3 +1,4 @@
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { expect, type Page } from '@playwright/test';
 
 /** The language buttons' captions, as the language screen shows them. */
@@ -30,4 +31,19 @@ export async function markerTip(page: Page, id: string): Promise<{ x: number; y:
   const box = await page.locator(`[data-marker-id="${id}"]`).boundingBox();
   if (!box) throw new Error(`marker ${id} is not on screen`);
   return { x: box.x + box.width / 2, y: box.y + box.height };
+}
+
+/** How many pixels of the screen have the map's route-line indigo (#3F51B5). */
+export async function routeLinePixels(page: Page): Promise<number> {
+  const image = await loadImage(await page.screenshot());
+  const canvas = createCanvas(image.width, image.height);
+  const context = canvas.getContext('2d');
+  context.drawImage(image, 0, 0);
+  const { data } = context.getImageData(0, 0, image.width, image.height);
+  let count = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    const [r, g, b] = [data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0];
+    if (Math.abs(r - 0x3f) < 12 && Math.abs(g - 0x51) < 12 && Math.abs(b - 0xb5) < 12) count++;
+  }
+  return count;
 }

@@ -1,6 +1,5 @@
-import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { expect, test, type Page } from '@playwright/test';
-import { markerIds, startAndChooseLanguage } from './app_flow';
+import { markerIds, routeLinePixels, startAndChooseLanguage } from './app_flow';
 import { ServerHooks } from './server_hooks';
 
 // Bus 1 runs Matara - Galle with seven stops and a seat layout; a number search shows it alone.
@@ -30,21 +29,6 @@ async function openSheet(page: Page) {
   const header = page.locator('.bus-sheet-header');
   await expect(header).toBeVisible();
   return header;
-}
-
-/** How many pixels of the map have the route line's indigo. */
-async function routeLinePixels(page: Page): Promise<number> {
-  const image = await loadImage(await page.screenshot());
-  const canvas = createCanvas(image.width, image.height);
-  const context = canvas.getContext('2d');
-  context.drawImage(image, 0, 0);
-  const { data } = context.getImageData(0, 0, image.width, image.height);
-  let count = 0;
-  for (let i = 0; i < data.length; i += 4) {
-    const [r, g, b] = [data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0];
-    if (Math.abs(r - 0x3f) < 12 && Math.abs(g - 0x51) < 12 && Math.abs(b - 0xb5) < 12) count++;
-  }
-  return count;
 }
 
 test('a tapped bus opens its sheet: photo, stops, next arrival, route line, seats', async ({

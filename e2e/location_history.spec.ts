@@ -1,7 +1,6 @@
-import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { expect, test, type Page } from '@playwright/test';
 import { PageSizes, PDFDocument } from 'pdf-lib';
-import { markerIds, startAndChooseLanguage } from './app_flow';
+import { markerIds, routeLinePixels, startAndChooseLanguage } from './app_flow';
 import { demoOperators, logIn, openProfileTab, topScreen } from './operator_flow';
 import { ServerHooks } from './server_hooks';
 
@@ -44,21 +43,6 @@ async function collectPdfs(page: Page): Promise<void> {
   });
 }
 
-/** How many pixels of the screen have the history line's indigo. */
-async function lineCount(page: Page): Promise<number> {
-  const image = await loadImage(await page.screenshot());
-  const canvas = createCanvas(image.width, image.height);
-  const context = canvas.getContext('2d');
-  context.drawImage(image, 0, 0);
-  const { data } = context.getImageData(0, 0, image.width, image.height);
-  let count = 0;
-  for (let i = 0; i < data.length; i += 4) {
-    const [r, g, b] = [data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0];
-    if (Math.abs(r - 0x3f) < 12 && Math.abs(g - 0x51) < 12 && Math.abs(b - 0xb5) < 12) count++;
-  }
-  return count;
-}
-
 test("the owner replays today's route and prints its report", async ({ page, request }) => {
   const hooks = new ServerHooks(request);
   await recordDrive(hooks);
@@ -82,7 +66,7 @@ test("the owner replays today's route and prints its report", async ({ page, req
   const screen = topScreen(page);
   await expect(screen.locator('ion-title')).toHaveText('GPS History');
   await expect.poll(() => markerIds(page)).toEqual(['1']);
-  await expect.poll(() => lineCount(page)).toBeGreaterThan(200);
+  await expect.poll(() => routeLinePixels(page)).toBeGreaterThan(200);
 
   const slider = screen.getByRole('slider');
   await expect(slider).toHaveAttribute('aria-valuemax', String(entries.length - 1));

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../geo/format_error';
-import { loadBusSeatAvailability, readRefusalMessage } from './load_bus_seat_availability';
+import { loadBusSeatAvailability } from './load_bus_seat_availability';
+import { readRefusalMessage } from './request_outcome';
 import { TrackingServerError } from './request';
 import type { TrackingServer } from './tracking_server';
 

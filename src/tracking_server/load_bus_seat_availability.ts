@@ -1,5 +1,5 @@
 import { readSeatStatusList } from '../class/seat_layout';
-import { asObject, decodeJson, optionalStringMember, stringMember } from '../json/json_readers';
+import { asObject, stringMember } from '../json/json_readers';
 import { JSON_HEADERS, sendForJson } from './request';
 import type { TrackingServer } from './tracking_server';
 
@@ -36,12 +36,4 @@ export function readSeatAvailabilityReply(value: unknown): SeatAvailabilityReply
     busSeatLayout: stringMember(reply, 'busSeatLayout'),
     seatAvailabilityStatus: readSeatStatusList(reply['seatAvailabilityStatus']),
   };
-}
-
-/**
- * The "message" of a refused seat load, undefined when it has none (missing or null). Throws a
- * FormatError when the body is not a JSON object or its "message" is not a text.
- */
-export function readRefusalMessage(body: string): string | undefined {
-  return optionalStringMember(asObject(decodeJson(body), 'the refusal'), 'message');
 }

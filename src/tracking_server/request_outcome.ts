@@ -1,4 +1,4 @@
-import { readRefusalMessage } from './load_bus_seat_availability';
+import { asObject, decodeJson, optionalStringMember } from '../json/json_readers';
 import { TrackingServerError } from './request';
 
 /** How a request the user started ended, as the operator screens report it. */
@@ -6,8 +6,11 @@ export type RequestOutcome<T> =
   | { readonly kind: 'success'; readonly value: T }
   /** The server refused: its "message", or the operation's own text when it sent none. */
   | { readonly kind: 'refused'; readonly message: string }
-  /** No connection, or a reply that could not be read (a refusal's included). */
-  | { readonly kind: 'failed'; readonly error: unknown };
+  /**
+   * No connection, or a reply that could not be read; for a refusal that could not be read, its
+   * body as well.
+   */
+  | { readonly kind: 'failed'; readonly error: unknown; readonly replyBody?: string };
 
 /** Waits for the request and sorts its end into success, refusal or failure. */
 export async function requestOutcome<T>(
@@ -21,7 +24,15 @@ export async function requestOutcome<T>(
     try {
       return { kind: 'refused', message: readRefusalMessage(error.body) ?? fallbackMessage };
     } catch (unreadable) {
-      return { kind: 'failed', error: unreadable };
+      return { kind: 'failed', error: unreadable, replyBody: error.body };
     }
   }
+}
+
+/**
+ * The "message" of a refused request, undefined when it has none (missing or null). Throws a
+ * FormatError when the body is not a JSON object or its "message" is not a text.
+ */
+export function readRefusalMessage(body: string): string | undefined {
+  return optionalStringMember(asObject(decodeJson(body), 'the refusal'), 'message');
 }

@@ -14,6 +14,7 @@ import type { MapsServices } from '../maps/maps_services';
 import { getAreaName } from '../maps/reverse_geocoding';
 import type { InitialCamera, MapPolyline } from '../platform/map/map_port';
 import type { Platform } from '../platform/platform';
+import type { TrackingServer } from '../tracking_server/tracking_server';
 import { usePlatform } from '../platform/platform_context';
 import {
   directionsApiKey,
@@ -45,6 +46,11 @@ const spinnerStyle: CSSProperties = {
   zIndex: 2,
 };
 
+/** The tracking server as this screen and its sheets reach it. */
+function trackingServerOf(platform: Platform): TrackingServer {
+  return { fetch: platform.fetch, baseUrl: trackingBaseUrl };
+}
+
 function createState(platform: Platform, alarmBus: AlarmBusProvider): BusTrackingScreenState {
   const maps: MapsServices = {
     fetch: platform.fetch,
@@ -53,7 +59,7 @@ function createState(platform: Platform, alarmBus: AlarmBusProvider): BusTrackin
     directionsKey: directionsApiKey,
   };
   return new BusTrackingScreenState({
-    server: { fetch: platform.fetch, baseUrl: trackingBaseUrl },
+    server: trackingServerOf(platform),
     appInfo: AppInfo,
     translate: (key) => AppLanguage.translate(key),
     location: platform.location,
@@ -102,7 +108,7 @@ export function BusTrackingScreen() {
   const [seatBusId, setSeatBusId] = useState<number | undefined>(undefined);
   const [alarmDialog, setAlarmDialog] = useState<'set' | 'remove' | undefined>(undefined);
   const alarmDeps = (withSheet: boolean): AlarmDialogDeps => ({
-    server: { fetch: platform.fetch, baseUrl: trackingBaseUrl },
+    server: trackingServerOf(platform),
     values: AppInfo,
     alarmBusProvider: alarmBus,
     preferences: platform.preferences,
@@ -178,7 +184,7 @@ export function BusTrackingScreen() {
         {alarmDialog === 'remove' && <RemoveAlarmDialog deps={alarmDeps(false)} />}
         {seatBusId !== undefined && (
           <SeatAvailabilityDrawer
-            server={{ fetch: platform.fetch, baseUrl: trackingBaseUrl }}
+            server={trackingServerOf(platform)}
             dialogs={platform.dialogs}
             busId={seatBusId}
             onClose={() => setSeatBusId(undefined)}

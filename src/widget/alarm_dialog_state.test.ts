@@ -121,6 +121,14 @@ describe('SetAlarmDialog', () => {
     },
   );
 
+  it('writes the body of a refusal it cannot read to the console', async () => {
+    answer('mb/set_alarm', () => new HttpResponse('<html>busy</html>', { status: 500 }));
+    const { state, lines } = makeDialog();
+    state._onStopSelected(0);
+    await state._onSetAlarmPressed();
+    expect(lines).toContain('Error: <html>busy</html>');
+  });
+
   it('does nothing while no stop is chosen', async () => {
     const bodies = answer('mb/set_alarm', () => HttpResponse.json({}));
     const { state } = makeDialog();

@@ -1,13 +1,12 @@
 import type { AlarmBusProvider } from '../app_data/alarm_bus_provider';
 import { PreferenceKeys } from '../app_data/preference_keys';
-import { FormatError } from '../geo/format_error';
 import { parseNumberText } from '../geo/number_text';
 import { decodeJson } from '../json/json_readers';
 import type { Dialogs } from '../platform/dialogs/dialogs_port';
 import type { PreferencesStore } from '../platform/preferences/preferences_port';
 import { removeAlarm, setAlarm } from '../tracking_server/alarms';
 import type { BusStop } from '../tracking_server/bus_details';
-import { TrackingServerError } from '../tracking_server/request';
+import { requestOutcome } from '../tracking_server/request_outcome';
 import type { TrackingServer } from '../tracking_server/tracking_server';
 import { ScreenState } from './screen_state';
 
@@ -149,20 +148,15 @@ export class AlarmDialogState extends ScreenState {
 
   /** Runs a request: true when it succeeded, else after the alert its failure calls for. */
   private async run(request: () => Promise<void>): Promise<boolean> {
-    try {
-      await request();
-      return true;
-    } catch (error) {
-      if (!this.mounted) return false;
-      const refusal = refusalMessage(error);
-      if (refusal !== undefined) {
-        void this._showAlertDialog(FAILED, refusal ?? FALLBACK);
-      } else {
-        this.log(`Error: ${error instanceof TrackingServerError ? error.body : String(error)}`);
-        void this._showAlertDialog(ERROR.title, ERROR.message);
-      }
-      return false;
+    const outcome = await requestOutcome(request(), FALLBACK);
+    if (outcome.kind === 'success' || !this.mounted) return outcome.kind === 'success';
+    if (outcome.kind === 'refused') {
+      void this._showAlertDialog(FAILED, outcome.message);
+    } else {
+      this.log(`Error: ${outcome.replyBody ?? String(outcome.error)}`);
+      void this._showAlertDialog(ERROR.title, ERROR.message);
     }
+    return false;
   }
 
   private storeAlarm(busId: number, stopName: string): Promise<void> {
@@ -176,23 +170,4 @@ export class AlarmDialogState extends ScreenState {
     this.deps.close();
     this.deps.closeSheet?.();
   }
-}
-
-/**
- * For a refused request whose body is a JSON object with a text or null "message": that message
- * (null → the fallback); undefined for every other failure, which is an error.
- */
-function refusalMessage(error: unknown): string | null | undefined {
-  if (!(error instanceof TrackingServerError)) return undefined;
-  let body: unknown;
-  try {
-    body = decodeJson(error.body);
-  } catch (cause) {
-    if (cause instanceof FormatError) return undefined;
-    throw cause;
-  }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
-  const message = (body as Record<string, unknown>)['message'];
-  if (message === null || message === undefined) return null;
-  return typeof message === 'string' ? message : undefined;
 }

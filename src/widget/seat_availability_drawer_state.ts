@@ -7,11 +7,9 @@ import {
   type SeatTile,
 } from '../class/seat_layout';
 import type { Dialogs } from '../platform/dialogs/dialogs_port';
-import {
-  loadBusSeatAvailability,
-  readRefusalMessage,
-} from '../tracking_server/load_bus_seat_availability';
+import { loadBusSeatAvailability } from '../tracking_server/load_bus_seat_availability';
 import { TrackingServerError } from '../tracking_server/request';
+import { readRefusalMessage } from '../tracking_server/request_outcome';
 import type { TrackingServer } from '../tracking_server/tracking_server';
 import { ScreenState } from './screen_state';
 

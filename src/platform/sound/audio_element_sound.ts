@@ -15,7 +15,8 @@ export function createAudioElementSound(
   document.body.append(element);
   element.loop = true;
   element.volume = 1.0;
-  element.preload = 'auto';
+  // Fetched at the first tap's unlock, not at start, where it would compete with the first screen.
+  element.preload = 'none';
   const unlock = () => {
     element.muted = true;
     element
