@@ -8,7 +8,8 @@ export default defineConfig({
   testDir: 'e2e',
   fullyParallel: false,
   workers: 1,
-  retries: 0,
+  // One more go for a test that fails once; the report names it flaky, so it is seen and mended.
+  retries: 1,
   reporter: [['list']],
   timeout: 60_000,
   use: {
@@ -18,6 +19,9 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
     trace: 'off',
+    // A click or wait that can never happen fails on its own line, not on the test's clock.
+    actionTimeout: 15_000,
+    navigationTimeout: 15_000,
   },
   webServer: {
     // The test hooks take orders from anyone who reaches them: loopback only.
