@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Clock } from '../clock';
+import type { BusDetailsStore } from '../db/bus_details_store';
 import type { BusProfileStore } from '../db/bus_profile_store';
 import type { BusStore, FleetEntry } from '../db/bus_store';
 import type { RouteStore } from '../db/route_store';
@@ -14,6 +15,7 @@ export interface BusSheetStores {
   readonly routes: RouteStore;
   readonly stops: StopStore;
   readonly profiles: BusProfileStore;
+  readonly busDetails: BusDetailsStore;
 }
 
 interface BusStopObject {
@@ -77,6 +79,8 @@ function busFullDetails(stores: BusSheetStores, bus: FleetEntry, now: number): B
     bus.routeId === null ? [] : (stores.routes.waypointsByRoute().get(bus.routeId) ?? []);
   const stops = bus.routeId === null ? [] : stores.stops.stopsOf(bus.routeId);
   const profile = stores.profiles.profileOf(bus.id);
+  const picked = stores.busDetails.ownerDetailsOf(bus.id);
+  const [from, to] = picked ? [picked.from, picked.to] : [line[0], line.at(-1)];
   const next = estimateNextStop(
     { line, stops, direction: bus.routeDirection, latest: bus.latest },
     now,
@@ -89,10 +93,10 @@ function busFullDetails(stores: BusSheetStores, bus: FleetEntry, now: number): B
       BusNumber: profile?.busNumber ?? '',
       BusImage: profile?.photoFile ?? '',
       BusContactNumber: profile?.contactNumber ?? '',
-      Route1latitude: coordinateOrNull(line[0]?.latitude),
-      Route1longitude: coordinateOrNull(line[0]?.longitude),
-      Route2latitude: coordinateOrNull(line.at(-1)?.latitude),
-      Route2longitude: coordinateOrNull(line.at(-1)?.longitude),
+      Route1latitude: coordinateOrNull(from?.latitude),
+      Route1longitude: coordinateOrNull(from?.longitude),
+      Route2latitude: coordinateOrNull(to?.latitude),
+      Route2longitude: coordinateOrNull(to?.longitude),
       bus_stops: stops.map((stop) => busStopObject(stop, bus.id)),
     },
     nextBusStopDetails: next && {

@@ -134,6 +134,11 @@ describe('POST /mb/edit_bus_details', () => {
       BusNumber: 'NB-2024',
       BusContactNumber: '0715550123',
       BusImage: imageName,
+      // The route line runs between the ends the owner picked.
+      Route1latitude: '5.9485',
+      Route1longitude: '80.5353',
+      Route2latitude: '6.0329',
+      Route2longitude: '80.2168',
     });
 
     const photo = await fetch(`${server.url}/assets/upload/buses/${imageName}`);
