@@ -53,4 +53,11 @@ describe('LocationInputDialogState', () => {
     state.confirm();
     expect(chosen).toEqual([{ latitude: 6.25, longitude: 80.35 }]);
   });
+
+  it('wraps a tap past the antimeridian back into -180 to 180', () => {
+    const { state, chosen } = openDialog({ latitude: 0, longitude: 0 });
+    state._onTap({ latitude: -17.7, longitude: 181.5 });
+    state.confirm();
+    expect(chosen).toEqual([{ latitude: -17.7, longitude: -178.5 }]);
+  });
 });

@@ -1,4 +1,4 @@
-import type { LatLng } from '../geo/lat_lng';
+import { normalizeLatLng, type LatLng } from '../geo/lat_lng';
 import type { InitialCamera, MapMarker } from '../platform/map/map_port';
 import { ScreenState } from './screen_state';
 
@@ -28,7 +28,9 @@ export class LocationInputDialogState extends ScreenState {
     this.markers = markersAt(this.selected);
   }
 
-  _onTap(position: LatLng): void {
+  /** A map scrolled across the antimeridian reports longitudes past 180: they are wrapped back. */
+  _onTap(tapped: LatLng): void {
+    const position = normalizeLatLng(tapped.latitude, tapped.longitude);
     this.setState(() => {
       this.selected = position;
       this.markers = markersAt(position);

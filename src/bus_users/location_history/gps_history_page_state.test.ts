@@ -139,9 +139,12 @@ describe('GPSHistoryPageState._fetchLocationHistory', () => {
     expect(await markerShown(state)).toMatchObject({ position: positionOf(0) });
   });
 
-  it('prints the body of a refusal to the console', async () => {
+  it('prints the body of a refusal to the console, and not that of a good day', async () => {
     await openHistory(text('{"message":"Please log in"}', 401));
     expect(console.log).toHaveBeenCalledWith('{"message":"Please log in"}');
+    vi.mocked(console.log).mockClear();
+    await openHistory(json(day(2)));
+    expect(console.log).not.toHaveBeenCalled();
   });
 
   it('shows no line and no marker for an empty day, the slider from 0 to 1', async () => {

@@ -85,9 +85,11 @@ export class GPSHistoryPageState extends ScreenState {
     try {
       ({ history, busName } = await this.load());
     } catch (error) {
-      if (!(error instanceof TrackingServerError)) {
-        console.log(`Loading the location history failed: ${String(error)}`);
-      }
+      console.log(
+        error instanceof TrackingServerError
+          ? error.body
+          : `Loading the location history failed: ${String(error)}`,
+      );
       return;
     }
     if (!this.mounted || ticket !== this.loadTicket) return;
@@ -109,14 +111,10 @@ export class GPSHistoryPageState extends ScreenState {
     await this.placeMarkerAt(first, ticket);
   }
 
-  // The body of any reply other than 200 goes to the console (the request's reply-text hook).
   private load() {
-    return loadBusLocationHistory(
-      this.deps.server,
-      AppInfo.LoggedInUserID,
-      this.selectedDate,
-      (text) => console.log(text),
-    ).then((reply) => ({ history: [...reply.history], busName: reply.busName }));
+    return loadBusLocationHistory(this.deps.server, AppInfo.LoggedInUserID, this.selectedDate).then(
+      (reply) => ({ history: [...reply.history], busName: reply.busName }),
+    );
   }
 
   private async placeMarkerAt(entry: LocationHistoryEntry, loadTicket: number): Promise<void> {
