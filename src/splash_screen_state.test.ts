@@ -48,6 +48,7 @@ describe('SplashScreenState', () => {
     ['a flag still true', { isFirstLaunch: true, selectedLanguage: 'si' }, 'SelectLanguage', ''],
     ['a chosen language', { isFirstLaunch: false, selectedLanguage: 'ta' }, 'HomePage', 'ta'],
     ['a flag without a language', { isFirstLaunch: false }, 'SelectLanguage', ''],
+    ['a language without the flag', { selectedLanguage: 'si' }, 'SelectLanguage', ''],
   ])('after %s opens %s one second later', async (_case, stored, screen, language) => {
     const { timer, screens } = openSplash(new FakePreferences(stored));
     await settle();

@@ -137,6 +137,18 @@ describe('ForgotPasswordPageState', () => {
     expect(state).toMatchObject({ step: 1, codeText: '111111', loading: false });
   });
 
+  it('step 1 with no code says so, sends nothing and stays', async () => {
+    answer(server, 'post', paths.email, json({}));
+    const received = answer(server, 'post', paths.code, json({}));
+    const { state, dialogs } = openRecovery();
+    await reachStep(state, 1);
+    await state._goToNewPasswordPage();
+
+    expect(received).toEqual([]);
+    expect(alerts(dialogs)).toEqual([['Invalid Input', 'Please enter the verification code']]);
+    expect(state).toMatchObject({ step: 1, loading: false });
+  });
+
   it.each([
     ['', 'secret', 'Invalid Input', 'All fields are required.'],
     ['secret', '', 'Invalid Input', 'All fields are required.'],
