@@ -64,8 +64,8 @@ function readBusDetails(value: unknown): BusDetails {
     number: textOf(members['BusNumber']),
     image: textOf(members['BusImage']),
     contactNumber: textOf(members['BusContactNumber']),
-    stops:
-      members['bus_stops'] === undefined ? [] : arrayMember(members, 'bus_stops').map(readStop),
+    // A bus with no stops may send null for them: it still has its sheet, with no stop list.
+    stops: members['bus_stops'] == null ? [] : arrayMember(members, 'bus_stops').map(readStop),
     members,
   };
 }

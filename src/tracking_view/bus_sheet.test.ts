@@ -151,6 +151,19 @@ describe('the bus sheet', () => {
     expect(maps.routeRequests).toEqual([]);
   });
 
+  it.each([
+    ['an empty stop list', { bus_stops: [] }],
+    ['null stops', { bus_stops: null }],
+    ['no stops member', { bus_stops: undefined }],
+  ])('shows the record with %s and asks for the route without waypoints', async (_, change) => {
+    replyDetails((id) => HttpResponse.json({ busDetails: detailsOf(id, change) }));
+    const { state, maps } = await screenWithBuses();
+    state._showBusDetailsBottomSheet(17);
+    await vi.waitFor(() => expect(state.busSheet?.isLoading).toBe(false));
+    expect(state.busSheet?.details).toMatchObject({ id: 17, stops: [] });
+    expect(maps.routeRequests.map(({ route }) => route.waypoints)).toEqual([[]]);
+  });
+
   it('drops a record that arrives after the sheet closed', async () => {
     replyDetails((id) => HttpResponse.json({ busDetails: detailsOf(id) }));
     const { state, maps } = await screenWithBuses();

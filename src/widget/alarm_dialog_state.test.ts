@@ -121,8 +121,11 @@ describe('SetAlarmDialog', () => {
     },
   );
 
-  it('writes the body of a refusal it cannot read to the console', async () => {
-    answer('mb/set_alarm', () => new HttpResponse('<html>busy</html>', { status: 500 }));
+  it.each([
+    ['a refusal', 500],
+    ['a success', 200],
+  ])('writes the body of %s it cannot read to the console', async (_, status) => {
+    answer('mb/set_alarm', () => new HttpResponse('<html>busy</html>', { status }));
     const { state, lines } = makeDialog();
     state._onStopSelected(0);
     await state._onSetAlarmPressed();

@@ -94,7 +94,7 @@ export class AlarmDialogState extends ScreenState {
   }
 
   async SetAlarm(): Promise<void> {
-    const { values, preferences } = this.deps;
+    const { values } = this.deps;
     this.setState(() => (this.isLoading = true));
     const request = {
       deviceToken: values.DeviceToken,
@@ -102,11 +102,7 @@ export class AlarmDialogState extends ScreenState {
       stopLongitude: values.AlarmStopLng,
       busId: values.AlarmedBusID,
     };
-    const succeeded = await this.run(async () => {
-      decodeJson(await setAlarm(this.deps.server, request));
-      await preferences.setInt(PreferenceKeys.AlarmBusID, values.AlarmedBusID);
-      await preferences.setString(PreferenceKeys.AlarmBusName, values.AlarmStopName);
-    });
+    const succeeded = await this.run(() => setAlarm(this.deps.server, request));
     if (!this.mounted) return;
     this.setState(() => (this.isLoading = false));
     if (succeeded) this.closeAll();
@@ -126,14 +122,12 @@ export class AlarmDialogState extends ScreenState {
   }
 
   async removeNotificationMemory(): Promise<void> {
-    const { values, preferences } = this.deps;
+    const { values } = this.deps;
     const stored = this.storeAlarm(0, '');
     this.setState(() => (this.isLoading = true));
     const succeeded = await this.run(async () => {
       await stored;
-      decodeJson(await removeAlarm(this.deps.server, values.DeviceToken));
-      await preferences.setInt(PreferenceKeys.AlarmBusID, values.AlarmedBusID);
-      await preferences.setString(PreferenceKeys.AlarmBusName, values.AlarmStopName);
+      return removeAlarm(this.deps.server, values.DeviceToken);
     });
     if (!this.mounted) return;
     this.setState(() => (this.isLoading = false));
@@ -146,14 +140,24 @@ export class AlarmDialogState extends ScreenState {
     return this.deps.dialogs.showAlert({ title, message, actions: [{ text: 'OK' }] });
   }
 
-  /** Runs a request: true when it succeeded, else after the alert its failure calls for. */
-  private async run(request: () => Promise<void>): Promise<boolean> {
+  /**
+   * Sends a request and, once its reply reads as JSON, stores the alarm as memory now holds it:
+   * true when all of it succeeded, else after the alert its failure calls for.
+   */
+  private async run(send: () => Promise<string>): Promise<boolean> {
+    // The body of a reply that came but could not be used is what the console line shows.
+    let replyBody: string | undefined;
+    const request = async () => {
+      replyBody = await send();
+      decodeJson(replyBody);
+      await this.storeAlarm(this.deps.values.AlarmedBusID, this.deps.values.AlarmStopName);
+    };
     const outcome = await requestOutcome(request(), FALLBACK);
     if (outcome.kind === 'success' || !this.mounted) return outcome.kind === 'success';
     if (outcome.kind === 'refused') {
       void this._showAlertDialog(FAILED, outcome.message);
     } else {
-      this.log(`Error: ${outcome.replyBody ?? String(outcome.error)}`);
+      this.log(`Error: ${outcome.replyBody ?? replyBody ?? String(outcome.error)}`);
       void this._showAlertDialog(ERROR.title, ERROR.message);
     }
     return false;
