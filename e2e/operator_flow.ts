@@ -24,6 +24,23 @@ export async function logIn(page: Page, login: string, password: string): Promis
   await page.getByRole('button', { name: 'Login', exact: true }).click();
 }
 
+/**
+ * The phone's back button, as Ionic hands it on: the "ionBackButton" event, whose handler of the
+ * highest priority runs (Chromium has no such button to press).
+ */
+export async function pressSystemBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: { priority: number; run: () => void }[] = [];
+    const register = (priority: number, run: () => void) => handlers.push({ priority, run });
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    const first = handlers.reduce<(typeof handlers)[number] | undefined>(
+      (best, handler) => (best && best.priority > handler.priority ? best : handler),
+      undefined,
+    );
+    first?.run();
+  });
+}
+
 /** The open alert that shows this title. */
 export function alertTitled(page: Page, title: string): Locator {
   return page.locator('ion-alert').filter({ has: page.getByRole('heading', { name: title }) });

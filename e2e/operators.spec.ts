@@ -7,6 +7,7 @@ import {
   field,
   logIn,
   openProfileTab,
+  pressSystemBack,
   recoveryCode,
   serverAcceptsLogin,
   topScreen,
@@ -165,7 +166,17 @@ test('the owner creates a user, changes their password and deletes them', async 
   await expect(screen.locator('.bus-user-card')).toHaveCount(3);
 
   await screen.locator('.bus-user-card').filter({ hasText: owner.login }).click();
+  // The phone's back button neither closes the alert nor the screen under it; after the alert
+  // it closes the screen.
+  const title = page.locator('ion-title').filter({ hasText: 'Manage Users' });
+  await expect(alertTitled(page, 'Action Not Allowed')).toBeVisible();
+  await pressSystemBack(page);
   await closeAlert(page, 'Action Not Allowed', "Can't edit or delete owner account");
+  await expect(title).toBeVisible();
+  await pressSystemBack(page);
+  await expect(title).toHaveCount(0);
+  await page.locator('.account-page').getByText('Manage Users').click();
+  await expect(screen.locator('.bus-user-card')).toHaveCount(3);
 
   await screen.getByRole('button', { name: 'Create user' }).click();
   const dialog = page.locator('ion-modal.form-dialog');

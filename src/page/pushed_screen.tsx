@@ -44,12 +44,23 @@ export function PushedScreen({ title, className, children, fixed, actions }: Pus
   );
 }
 
-/** The phone's back button closes the screen on top, as the back arrow does. */
+/** The overlays that Ionic shows; a hidden one keeps the "overlay-hidden" class. */
+const PRESENTED_OVERLAY =
+  'ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ' +
+  'ion-loading:not(.overlay-hidden), ion-modal:not(.overlay-hidden), ' +
+  'ion-popover:not(.overlay-hidden)';
+
+/**
+ * The phone's back button closes the screen on top, as the back arrow does. An overlay that a
+ * tap outside closes is closed first by Ionic itself; one that blocks input ("Loading...", a
+ * one-button alert) registers nothing, so here the button does nothing while it is open.
+ */
 function useSystemBackClosesScreen(): void {
   useEffect(() => {
     const onBack = (event: Event) => {
       const back = event as CustomEvent<{ register: (priority: number, run: () => void) => void }>;
-      back.detail.register(SCREEN_BACK_PRIORITY, popScreen);
+      const blocked = document.querySelector(PRESENTED_OVERLAY) !== null;
+      back.detail.register(SCREEN_BACK_PRIORITY, blocked ? () => undefined : popScreen);
     };
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
