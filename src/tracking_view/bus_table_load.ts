@@ -60,7 +60,8 @@ export class BusTableLoader {
     const generation = ++this.generation;
     const isCurrent = () => this.isOpen() && generation === this.generation;
     const mark = this.target.markPlacements();
-    const stored: BusLocation[] = [];
+    // By id: a later element with the same id replaces an earlier one, on the map too.
+    const stored = new Map<number, BusLocation>();
     let failure: { error: unknown } | undefined;
     try {
       const elements = await kind.fetchElements();
@@ -71,14 +72,15 @@ export class BusTableLoader {
         const bus = kind.readBus(element);
         if (!bus) continue;
         this.target.busTable.set(bus.id, bus);
-        stored.push(bus);
+        stored.set(bus.id, bus);
       }
       kind.afterLastBus?.();
     } catch (error) {
       if (!isCurrent()) return;
       failure = { error };
     }
-    const shown = kind.skipStale ? stored.filter((bus) => !this.target.isStale(bus)) : stored;
+    const read = [...stored.values()];
+    const shown = kind.skipStale ? read.filter((bus) => !this.target.isStale(bus)) : read;
     const placing = this.buildNearestFirst(shown, isCurrent);
     if (failure) this.target.reportFailure(failure.error);
     await placing;

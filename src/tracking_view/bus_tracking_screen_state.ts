@@ -34,6 +34,8 @@ export const ISLAND_BOX: CameraBounds = {
 };
 const CAMERA_PADDING = 50;
 export const OWN_MARKER_ID = 'MyLocation';
+/** The own marker's info window reads the same in every language. */
+const OWN_MARKER_TITLE = 'My Location';
 /** A bus whose last fix is more than this many whole minutes old gets no marker from a load. */
 const STALE_AFTER_MINUTES = 60;
 
@@ -75,7 +77,11 @@ export class BusTrackingScreenState extends ScreenState {
       removeMarkersPlacedBefore: (mark) => this.markers.removePlacedBefore(mark),
       isStale: (bus) => this.isStale(bus),
       viewCentre: () => this.mapController?.viewCentre?.() ?? this.mapCenter,
-      buildMarker: (bus, wanted) => this.buildMarker(bus, bus.position, wanted),
+      buildMarker: (bus, wanted) => {
+        // A live position that came while the load was drawing other buses is the newer one.
+        const current = this.busTable.get(bus.id) ?? bus;
+        return this.buildMarker(current, current.position, wanted);
+      },
       reportFailure: (error) => this.reportLoadFailure(error),
     },
     () => this.mounted,
@@ -85,6 +91,7 @@ export class BusTrackingScreenState extends ScreenState {
   private readonly routeRequests = new LatestRouteRequest();
   private readonly alarmWatch: ArrivalAlarmWatch;
   private sheetOpenings = 0;
+  private loadsStarted = 0;
 
   constructor(private readonly deps: BusTrackingScreenDeps) {
     super();
@@ -392,16 +399,18 @@ export class BusTrackingScreenState extends ScreenState {
       id: OWN_MARKER_ID,
       position,
       anchor: { x: 0.5, y: 1.0 },
-      infoWindowTitle: this.deps.translate('my_location'),
+      infoWindowTitle: OWN_MARKER_TITLE,
       ...(this.ownPositionPicture && { picture: this.ownPositionPicture }),
     });
   }
 
   /** One load of the bus table with the loading indicator shown until its markers are placed. */
   private async loadBusTable(kind: BusTableLoadKind): Promise<void> {
+    const started = ++this.loadsStarted;
     this.setState(() => (this.isLoading = true));
     await this.loader.load(kind);
-    this.setState(() => (this.isLoading = false));
+    // A load that gave way to a newer one leaves the indicator to that one.
+    if (started === this.loadsStarted) this.setState(() => (this.isLoading = false));
   }
 
   private reportLoadFailure(error: unknown): void {

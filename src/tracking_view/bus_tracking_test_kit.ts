@@ -208,7 +208,8 @@ export function makeScreen({
   const state = new BusTrackingScreenState({
     server: { baseUrl: BASE_URL, fetch: (input, init) => fetch(input, init) },
     appInfo: { LoggedInUserID: account },
-    translate: (key) => ({ search: 'Search', my_location: 'My Location' })[key],
+    // Only "search" reads as in English, so that a text looked up by mistake shows.
+    translate: (key) => (key === 'search' ? 'Search' : `translated ${key}`),
     location,
     dialer,
     alarm: {

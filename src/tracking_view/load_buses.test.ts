@@ -88,6 +88,16 @@ describe('LoadBuses', () => {
     expect([...state.markerSet.keys()]).toEqual(['2']);
   });
 
+  it('shows a bus listed twice where its later element puts it', async () => {
+    // The earlier element lies farther from the view, so its picture would be started last.
+    replyFleet(server, fleet([busJson(1, { latitude: '9.5' }), busJson(1)]));
+    const { state, pictures } = makeScreen();
+    await state.LoadBuses();
+    expect(state.busTable.get(1)?.position).toEqual({ latitude: 6.1, longitude: 80.5 });
+    expect(markerPositions(state)).toEqual({ '1': { latitude: 6.1, longitude: 80.5 } });
+    expect(pictures.calls).toHaveLength(1);
+  });
+
   it('keeps the markers shown before a load that failed', async () => {
     replyFleet(
       server,

@@ -51,7 +51,7 @@ export interface BusTrackingScreenDeps {
   readonly server: TrackingServer;
   readonly appInfo: MapScreenAppInfo;
   /** The interface text of a translation key in the chosen language. */
-  readonly translate: (key: 'search' | 'my_location') => string;
+  readonly translate: (key: string) => string;
   readonly location: LocationService;
   readonly dialer: Dialer;
   readonly alarm: MapScreenAlarm;

@@ -143,6 +143,27 @@ describe('the map screen on the realtime channel', () => {
     expect(markerPositions(state)).toEqual({ '17': { latitude: 7.9, longitude: 81 } });
   });
 
+  it('places a bus whose picture a load starts after a live position at that position', async () => {
+    // One bus more than a slice of pictures: the farthest is drawn after the page had its turn.
+    const buses = Array.from({ length: 100 }, (_, index) => busJson(index + 1));
+    replyFleet(server, fleet([...buses, busJson(101, { latitude: '9.5' })]));
+    const { state, sockets, pictures } = makeScreen();
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      state.open();
+      while (pictures.calls.length < 100) await settle();
+      sockets.latest.acceptOpen();
+      sockets.latest.deliver(positionFrame(101, '7.9', '81'));
+      await settle();
+      vi.runOnlyPendingTimers();
+      while (state.isLoading) await settle();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(state.busTable.get(101)?.position).toEqual({ latitude: 7.9, longitude: 81 });
+    expect(markerPositions(state)['101']).toEqual({ latitude: 7.9, longitude: 81 });
+  });
+
   it('leaves the map as it is when the bus left the table before its picture was ready', async () => {
     const { state, socket, pictures } = await openScreen();
     const markers = state.markerSet;

@@ -114,6 +114,18 @@ describe('LoadSearchBuses', () => {
     expect([...state.markerSet.keys()]).toEqual(['3']);
     expect(state.searchLabel).toBe('Galle');
   });
+
+  it('keeps the loading indicator while a search outlives the fleet load it replaced', async () => {
+    replyFleet(server, fleet([busJson(1)]));
+    replyRouteSearch([searchBus(3)], 30);
+    const { state } = makeScreen();
+    const fleetLoad = state.LoadBuses();
+    const search = state.LoadSearchBuses('Galle', 'Matara');
+    await fleetLoad;
+    expect(state.isLoading).toBe(true);
+    await search;
+    expect(state.isLoading).toBe(false);
+  });
 });
 
 describe('LoadSearchBusesByNumber', () => {
