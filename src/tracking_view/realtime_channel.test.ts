@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FormatError } from '../geo/format_error';
 import { FakeWebSocketFactory } from '../platform/realtime_socket/fake_websocket';
 import { positionFrame } from './bus_tracking_test_kit';
 import { RealtimeChannel, readBusLocationUpdate, type BusLocationUpdate } from './realtime_channel';
@@ -48,15 +49,20 @@ describe('RealtimeChannel', () => {
     expect(lines).toEqual([`Message received: ${ping}`]);
   });
 
-  it('hands on each position event and logs every frame', () => {
+  it('hands on each position event and logs every frame it can read', () => {
     const { socket, updates, lines } = connect();
     socket.acceptOpen();
-    const frames = [positionFrame(17, '6.93', '80.1', '2025-01-01T08:00:00Z'), 'not json'];
-    for (const frame of frames) socket.deliver(frame);
+    const read = [
+      positionFrame(17, '6.93', '80.1', '2025-01-01T08:00:00Z'),
+      positionFrame(17, 'abc', '80.1'),
+    ];
+    const unreadable = ['not json, ping', positionFrame('17', '6.93', '80.1')];
+    for (const frame of [read[0], ...unreadable, read[1]]) socket.deliver(frame);
     expect(updates).toEqual([
       { busId: 17, latitude: 6.93, longitude: 80.1, updatedAtText: '2025-01-01T08:00:00Z' },
     ]);
-    expect(lines).toEqual(frames.map((frame) => `Message received: ${frame}`));
+    expect(lines).toEqual(read.map((frame) => `Message received: ${frame}`));
+    expect(socket.sent).toEqual([SUBSCRIBE]);
     expect(socket.closedByApp).toBe(false);
   });
 
@@ -91,26 +97,32 @@ describe('readBusLocationUpdate', () => {
   });
 
   it.each([
-    ['not JSON', 'ping?'],
-    ['a JSON array', '[1]'],
     [
       'another event',
       frame(JSON.stringify({ bus: good }), 'pusher_internal:subscription_succeeded'),
     ],
+    ['another event with "data" as an object', frame({ bus: good }, 'pusher:ping')],
     [
       'the name with two backslashes',
       frame(JSON.stringify({ bus: good }), 'App\\\\Events\\\\BusLocationUpdated'),
     ],
+    ['"latitude" "abc"', positionFrame(3, 'abc', '80')],
+    ['"longitude" ""', positionFrame(3, '6.5', '')],
+  ])('has no update in %s', (_, text) => {
+    expect(readBusLocationUpdate(text)).toBeUndefined();
+  });
+
+  it.each([
+    ['not JSON', 'ping?'],
+    ['a JSON array', '[1]'],
     ['"data" as an object', frame({ bus: good })],
     ['"data" not JSON', frame('{bus')],
     ['no "bus"', frame(JSON.stringify({ good }))],
     ['"bus_id" as a string', positionFrame('3', '6.5', '80')],
     ['"bus_id" with a fraction', positionFrame(3.5, '6.5', '80')],
     ['"latitude" as a number', positionFrame(3, 6.5, '80')],
-    ['"latitude" "abc"', positionFrame(3, 'abc', '80')],
-    ['"longitude" ""', positionFrame(3, '6.5', '')],
     ['"updated_at" as a number', positionFrame(3, '6.5', '80', 1735718400)],
-  ])('drops a frame with %s', (_, text) => {
-    expect(readBusLocationUpdate(text)).toBeUndefined();
+  ])('refuses a frame with %s', (_, text) => {
+    expect(() => readBusLocationUpdate(text)).toThrow(FormatError);
   });
 });

@@ -65,7 +65,13 @@ export class RealtimeChannel {
   }
 
   private onFrame(socket: WebSocketLike, text: string): void {
-    const update = readBusLocationUpdate(text);
+    let update: BusLocationUpdate | undefined;
+    try {
+      update = readBusLocationUpdate(text);
+    } catch {
+      // A frame that cannot be read is dropped whole: no line, no pong; the channel stays open.
+      return;
+    }
     if (update) this.options.onBusLocation(update);
     this.options.log(`Message received: ${text}`);
     // The server's "pusher:ping" is the frame that matters; any frame naming "ping" is answered.
@@ -98,23 +104,27 @@ export function describeSocketError(error: unknown): string {
 }
 
 /**
- * The update carried by a frame, or undefined for any other event and for a frame that is not
- * JSON, has members of other types, or carries a position that is not a number text.
+ * The update carried by a frame, or undefined for any other event and for a position that is not
+ * a number text (dropped silently). A frame that is not a JSON object, or whose event has members
+ * of other types, throws a FormatError.
  */
 export function readBusLocationUpdate(text: string): BusLocationUpdate | undefined {
+  const frame = asObject(decodeJson(text), 'frame');
+  if (frame['event'] !== BUS_LOCATION_EVENT) return undefined;
+  const data = asObject(decodeJson(stringMember(frame, 'data')), 'event data');
+  const bus = asObject(data['bus'], 'bus');
+  const busId = integerMember(bus, 'bus_id');
+  const latitude = numberTextOrUndefined(stringMember(bus, 'latitude'));
+  const longitude = numberTextOrUndefined(stringMember(bus, 'longitude'));
+  const updatedAtText = stringMember(bus, 'updated_at');
+  if (latitude === undefined || longitude === undefined) return undefined;
+  return { busId, latitude, longitude, updatedAtText };
+}
+
+function numberTextOrUndefined(text: string): number | undefined {
   try {
-    const frame = asObject(decodeJson(text), 'frame');
-    if (frame['event'] !== BUS_LOCATION_EVENT) return undefined;
-    const data = asObject(decodeJson(stringMember(frame, 'data')), 'event data');
-    const bus = asObject(data['bus'], 'bus');
-    return {
-      busId: integerMember(bus, 'bus_id'),
-      latitude: parseNumberText(stringMember(bus, 'latitude')),
-      longitude: parseNumberText(stringMember(bus, 'longitude')),
-      updatedAtText: stringMember(bus, 'updated_at'),
-    };
+    return parseNumberText(text);
   } catch {
-    // Frames are dropped, not reported: the channel stays open for the next one.
     return undefined;
   }
 }
