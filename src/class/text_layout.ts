@@ -86,6 +86,13 @@ export function paintCentred(
   });
 }
 
+/**
+ * Where a word may also break: after a hyphen inside it ("Colombo-" / "Kandy"), as text layout
+ * engines do, rather than in the middle of a place name; not before a digit ("NB-1234") nor
+ * inside a run of hyphens.
+ */
+const breakAfterHyphen = /(?<=[^-]-)(?=[^\d-])/u;
+
 function wrapParagraph(
   paragraph: string,
   maxWidth: number,
@@ -95,18 +102,21 @@ function wrapParagraph(
   const lines: string[] = [];
   let current = '';
   for (const word of words) {
-    const candidate = current === '' ? word : `${current} ${word}`;
-    if (measure(candidate) <= maxWidth) {
-      current = candidate;
-      continue;
-    }
-    if (current !== '') lines.push(current);
-    current = word;
-    if (measure(word) > maxWidth) {
-      const pieces = breakWord(word, maxWidth, measure);
-      lines.push(...pieces.slice(0, -1));
-      current = pieces[pieces.length - 1] ?? '';
-    }
+    word.split(breakAfterHyphen).forEach((piece, index) => {
+      const joiner = current === '' || index > 0 ? '' : ' ';
+      const candidate = current + joiner + piece;
+      if (measure(candidate) <= maxWidth) {
+        current = candidate;
+        return;
+      }
+      if (current !== '') lines.push(current);
+      current = piece;
+      if (measure(piece) > maxWidth) {
+        const pieces = breakWord(piece, maxWidth, measure);
+        lines.push(...pieces.slice(0, -1));
+        current = pieces[pieces.length - 1] ?? '';
+      }
+    });
   }
   lines.push(current);
   return lines;
