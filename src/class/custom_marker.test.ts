@@ -39,6 +39,38 @@ function lineHeightOf(font: string): number {
   return metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent;
 }
 
+type InkBounds = { top: number; bottom: number; left: number; right: number };
+
+/** Rows and columns that hold ink where `isInk` says so, within the given area. */
+function inkBounds(
+  pixel: (x: number, y: number) => Rgba,
+  area: { x0: number; y0: number; x1: number; y1: number },
+  isInk: (p: Rgba) => boolean,
+): InkBounds {
+  const bounds = { top: Infinity, bottom: -Infinity, left: Infinity, right: -Infinity };
+  for (let y = area.y0; y < area.y1; y++)
+    for (let x = area.x0; x < area.x1; x++) {
+      if (!isInk(pixel(x, y))) continue;
+      bounds.top = Math.min(bounds.top, y);
+      bounds.bottom = Math.max(bounds.bottom, y);
+      bounds.left = Math.min(bounds.left, x);
+      bounds.right = Math.max(bounds.right, x);
+    }
+  return bounds;
+}
+
+/** Where one line of text inks when centred in the 260-wide box whose top is at `top`. */
+function expectedInk(text: string, font: string, top: number, height: number): InkBounds {
+  const canvas = createCanvas(300, height);
+  const context = canvas.getContext('2d');
+  context.font = font;
+  context.textAlign = 'center';
+  context.fillText(text, 20 + 260 / 2, top + context.measureText('Hg').fontBoundingBoxAscent);
+  const { data } = context.getImageData(0, 0, 300, height);
+  const pixel = (x: number, y: number): Rgba => [0, 0, 0, data[(y * 300 + x) * 4 + 3]!];
+  return inkBounds(pixel, { x0: 0, y0: 0, x1: 300, y1: height }, (p) => p[3] > 0);
+}
+
 const rgba = (hex: string, alpha = 255): Rgba => [
   parseInt(hex.slice(1, 3), 16),
   parseInt(hex.slice(3, 5), 16),
@@ -85,6 +117,23 @@ describe('CustomMarker.createCustomMarkerIcon', () => {
     }
     expect(image.count(20, 10, 280, 10 + h1, isBlack)).toBeGreaterThan(100);
     expect(image.count(20, h1 + 30, 240, h1 + 30 + h2, isWhite)).toBeGreaterThan(100);
+  });
+
+  it('paints the name centred in its box at (20, 10) and the route at (20, h1 + 30)', async () => {
+    const picture = await CustomMarker.createCustomMarkerIcon('Bus 7', 'A - B', now, deps);
+    const image = await decode(picture);
+    const h1 = nameLine;
+    const h2 = routeLine;
+    const differs = (colour: Rgba) => (p: Rgba) => p.some((channel, i) => channel !== colour[i]);
+    // The text boxes' columns, inside the outline and clear of the status dot.
+    const nameArea = { x0: 20, y0: 2, x1: 280, y1: Math.floor(h1 + 19) };
+    const routeArea = { x0: 20, y0: Math.ceil(h1 + 21), x1: 248, y1: Math.floor(h1 + h2 + 48) };
+    expect(inkBounds(image.pixel, nameArea, differs(nameBand))).toEqual(
+      expectedInk('Bus 7', nameFont, 10, picture.height),
+    );
+    expect(inkBounds(image.pixel, routeArea, differs(brand))).toEqual(
+      expectedInk('A - B', routeFont, h1 + 30, picture.height),
+    );
   });
 
   it.each([
