@@ -38,3 +38,28 @@ test('a second start goes straight to the map', async ({ page }) => {
   await expect(page.locator('.home-tab-bar').getByText('ගවේෂණය')).toBeVisible();
   await expect(page.getByRole('button', { name: languageButtons.en })).toHaveCount(0);
 });
+
+test('a start straight to the map in English loads the Sinhala and Tamil fonts for the cards', async ({
+  page,
+}) => {
+  await startAndChooseLanguage(page, 'en');
+  await page.reload();
+  await expect(page.locator('.home-tab-bar').getByText('Explore')).toBeVisible();
+  // No page text uses these scripts here; only the cards' bus names may. Each family comes in
+  // subsets by script: the faces of the script's own range (Sinhala U+0D81, Tamil U+0B82).
+  const scriptFaces = () =>
+    page.evaluate(() =>
+      [...document.fonts]
+        .filter((face) => /U\+D81-|U\+B82-/.test(face.unicodeRange))
+        .map((face) => `${face.family} ${face.weight} ${face.status}`)
+        .sort(),
+    );
+  await expect
+    .poll(scriptFaces)
+    .toEqual([
+      'Noto Sans Sinhala 400 loaded',
+      'Noto Sans Sinhala 700 loaded',
+      'Noto Sans Tamil 400 loaded',
+      'Noto Sans Tamil 700 loaded',
+    ]);
+});

@@ -52,10 +52,17 @@ setupIonicReact({ mode: 'md' });
 
 // Canvas text does not make the browser fetch a web font, so the marker cards would draw Sinhala
 // and Tamil names in a fallback font until some page text used them: load them up front.
+// Each family comes in subsets by script; the browser fetches those whose range holds the sample
+// text, so a letter of the script is passed (the default sample, a space, fetches Latin only).
+const SCRIPT_FONTS = [
+  { family: 'Noto Sans Sinhala', sample: 'අ' },
+  { family: 'Noto Sans Tamil', sample: 'அ' },
+] as const;
+
 function preloadScriptFonts(): void {
-  for (const family of ['Noto Sans Sinhala', 'Noto Sans Tamil']) {
+  for (const { family, sample } of SCRIPT_FONTS) {
     for (const weight of ['400', '700']) {
-      document.fonts.load(`${weight} 30px "${family}"`).catch((error: unknown) => {
+      document.fonts.load(`${weight} 30px "${family}"`, sample).catch((error: unknown) => {
         console.log(`Font ${family} did not load: ${String(error)}`);
       });
     }
