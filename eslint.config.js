@@ -20,6 +20,23 @@ const adapters = {
 const serverCode = { group: ['**/server/**'], message: 'The app never imports the server.' };
 const appCode = { group: ['**/src/**'], message: 'The server never imports the app.' };
 const testFiles = ['**/*.test.ts', '**/*_test_kit.ts'];
+// Ionic's React wrappers share one module, which rides in the first script: the form controls,
+// used only on screens loaded later, come from wrappers of our own that travel with them.
+const laterFormControls = {
+  name: '@ionic/react',
+  importNames: [
+    'IonDatetime',
+    'IonInput',
+    'IonRange',
+    'IonSegment',
+    'IonSegmentButton',
+    'IonSelect',
+    'IonSelectOption',
+    'IonTextarea',
+    'IonToggle',
+  ],
+  message: 'Import it from src/widget/ionic_input_controls or ionic_form_controls.',
+};
 
 export default tseslint.config(
   {
@@ -48,6 +65,16 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      'no-restricted-imports': [
+        'error',
+        { paths: [laterFormControls], patterns: [...nativeLibraries, adapters, serverCode] },
+      ],
+    },
+  },
+  {
+    // The wrappers name Ionic's own types.
+    files: ['src/widget/ionic_input_controls.ts', 'src/widget/ionic_form_controls.ts'],
+    rules: {
       'no-restricted-imports': ['error', { patterns: [...nativeLibraries, adapters, serverCode] }],
     },
   },

@@ -1,4 +1,4 @@
-import { IonInput } from '@ionic/react';
+import { IonInput } from '../widget/ionic_input_controls';
 
 export interface OperatorFieldProps {
   readonly label: string;

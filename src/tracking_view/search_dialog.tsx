@@ -1,12 +1,5 @@
-import {
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonModal,
-  IonSegment,
-  IonSegmentButton,
-} from '@ionic/react';
+import { IonIcon, IonItem, IonLabel, IonModal } from '@ionic/react';
+import { IonInput, IonSegment, IonSegmentButton } from '../widget/ionic_input_controls';
 import { bus, flag, location } from 'ionicons/icons';
 import { useState } from 'react';
 import './search_dialog.css';

@@ -1,4 +1,5 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonInput } from './ionic_input_controls';
 import type { LatLng } from '../geo/lat_lng';
 import { usePlatform } from '../platform/platform_context';
 import './location_input_dialog.css';

@@ -1,11 +1,5 @@
-import {
-  IonButton,
-  IonDatetime,
-  IonIcon,
-  IonModal,
-  IonRange,
-  type DatetimeChangeEventDetail,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonModal, type DatetimeChangeEventDetail } from '@ionic/react';
+import { IonDatetime, IonRange } from '../../widget/ionic_form_controls';
 import { calendar, documentText, pause, play } from 'ionicons/icons';
 import { Suspense, useState } from 'react';
 import { AppInfo } from '../../app_data/app_info';

@@ -1,4 +1,6 @@
-import { IonButton, IonInput, IonModal, IonSpinner, IonTextarea, IonToggle } from '@ionic/react';
+import { IonButton, IonModal, IonSpinner } from '@ionic/react';
+import { IonTextarea, IonToggle } from '../../widget/ionic_form_controls';
+import { IonInput } from '../../widget/ionic_input_controls';
 import { useEffect, useMemo, useState } from 'react';
 import { AppInfo } from '../../app_data/app_info';
 import { AppLanguage } from '../../language/app_language';

@@ -1,4 +1,5 @@
-import { IonButton, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../../widget/ionic_form_controls';
 import { AppInfo } from '../../app_data/app_info';
 import { AppLanguage } from '../../language/app_language';
 import '../../page/operator_forms.css';
