@@ -2,13 +2,16 @@
 import { AppColors } from '../app_data/colors';
 import type { MarkerPicture } from '../platform/map/map_port';
 import type { Clock } from '../platform/clock/clock_port';
-import type { Drawing } from '../platform/drawing/drawing_port';
+import type { Drawing, MarkerCard } from '../platform/drawing/drawing_port';
 import { layoutText, paintCentred, type LaidOutText } from './text_layout';
 
 export interface MarkerDrawingDeps {
   readonly drawing: Drawing;
   readonly clock: Clock;
 }
+
+/** Where a card is drawn: the page's thread, or a worker with surfaces of its own. */
+export type CardSurfaces = Pick<Drawing, 'createSurface'>;
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -25,8 +28,10 @@ export const markerColors = {
 const pictureWidth = 300;
 const textBox = { left: 20, width: 260 } as const;
 const fontSize = 30;
+/** The web fonts a card draws with, which a worker drawing cards must load for itself. */
+export const cardFontFamilies = ['Noto Sans Sinhala', 'Noto Sans Tamil'] as const;
 // The device's default font first; the Noto fallbacks draw Sinhala and Tamil where it has none.
-const fontFamilies = 'sans-serif, "Noto Sans Sinhala", "Noto Sans Tamil"';
+const fontFamilies = ['sans-serif', ...cardFontFamilies.map((family) => `"${family}"`)].join(', ');
 export const nameFont = `bold ${fontSize}px ${fontFamilies}`;
 export const routeFont = `normal ${fontSize}px ${fontFamilies}`;
 export const nameMaxLines = 3;
@@ -55,38 +60,45 @@ export class CustomMarker {
     reportedAt: Date,
     { drawing, clock }: MarkerDrawingDeps,
   ): Promise<MarkerPicture> {
-    const fresh = isFresh(reportedAt, clock.now());
-    const measuring = measuringContextOf(drawing);
-    const nameText = layoutText(measuring, name, nameFont, fontSize, {
-      width: textBox.width,
-      maxLines: nameMaxLines,
-    });
-    const routeText = layoutText(measuring, route, routeFont, fontSize, {
-      width: textBox.width,
-      maxLines: routeMaxLines,
-    });
-    const h1 = nameText.height;
-    const h2 = routeText.height;
-    const height = Math.trunc(h1 + h2 + 80);
-    const surface = drawing.createSurface(pictureWidth, height);
-    const context = surface.context;
-    drawCard(context, h1, h2);
-    drawPointer(context, h1 + h2 + 50);
-    drawTexts(context, nameText, routeText);
-    drawStatusDot(context, h1 + h2 + 15, fresh);
-    return { png: await surface.toPng(), width: pictureWidth, height };
+    return drawing.drawMarkerCard({ name, route, fresh: isFresh(reportedAt, clock.now()) });
   }
+}
+
+/** The card's picture on these surfaces; the drawing port runs it where it draws cards. */
+export async function paintMarkerCard(
+  surfaces: CardSurfaces,
+  { name, route, fresh }: MarkerCard,
+): Promise<MarkerPicture> {
+  const measuring = measuringContextOf(surfaces);
+  const nameText = layoutText(measuring, name, nameFont, fontSize, {
+    width: textBox.width,
+    maxLines: nameMaxLines,
+  });
+  const routeText = layoutText(measuring, route, routeFont, fontSize, {
+    width: textBox.width,
+    maxLines: routeMaxLines,
+  });
+  const h1 = nameText.height;
+  const h2 = routeText.height;
+  const height = Math.trunc(h1 + h2 + 80);
+  const surface = surfaces.createSurface(pictureWidth, height);
+  const context = surface.context;
+  drawCard(context, h1, h2);
+  drawPointer(context, h1 + h2 + 50);
+  drawTexts(context, nameText, routeText);
+  drawStatusDot(context, h1 + h2 + 15, fresh);
+  return { png: await surface.toPng(), width: pictureWidth, height };
 }
 
 // Layout needs a context to measure text with before the picture's height is known. One 1×1
 // surface per drawing serves every picture: it only measures, so no picture is shared.
-const measuringContexts = new WeakMap<Drawing, Context2D>();
+const measuringContexts = new WeakMap<CardSurfaces, Context2D>();
 
-function measuringContextOf(drawing: Drawing): Context2D {
-  let context = measuringContexts.get(drawing);
+function measuringContextOf(surfaces: CardSurfaces): Context2D {
+  let context = measuringContexts.get(surfaces);
   if (!context) {
-    context = drawing.createSurface(1, 1).context;
-    measuringContexts.set(drawing, context);
+    context = surfaces.createSurface(1, 1).context;
+    measuringContexts.set(surfaces, context);
   }
   return context;
 }

@@ -52,6 +52,8 @@ function trackingServerOf(platform: Platform): TrackingServer {
 }
 
 function createState(platform: Platform, alarmBus: AlarmBusProvider): BusTrackingScreenState {
+  // The fleet's cards are drawn as soon as its reply is in.
+  platform.drawing.prepareMarkerCards();
   const maps: MapsServices = {
     fetch: platform.fetch,
     host: mapsHost,

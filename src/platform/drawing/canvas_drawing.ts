@@ -1,19 +1,13 @@
 // Canvas 2D surfaces for the browser: OffscreenCanvas where the browser has it (no DOM node,
-// cheaper), else a detached DOM canvas. Each picture is read back once to encode it as PNG, so
-// the context stays in memory (willReadFrequently) rather than on the GPU, which would cost a
-// slow read-back for every marker.
-import { PngEncoderPool } from './png_encoder_pool';
+// cheaper), else a detached DOM canvas. Bus cards are drawn on workers where the browser has
+// OffscreenCanvas, so that a fleet's live updates leave the page's thread to the map; on the
+// page's thread where it has not, or once a worker has failed.
+import { paintMarkerCard } from '../../class/custom_marker';
+import { CardDrawingPool } from './card_drawing_pool';
 import type { Drawing, DrawingSurface } from './drawing_port';
+import { contextOptions, offscreenSurface } from './offscreen_surface';
 
-const contextOptions: CanvasRenderingContext2DSettings = { willReadFrequently: true };
-const pngEncoders = new PngEncoderPool();
-
-function offscreenSurface(width: number, height: number): DrawingSurface {
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext('2d', contextOptions);
-  if (!context) throw new Error('Canvas 2D is not available');
-  return { context, width, height, toPng: () => pngEncoders.encode(canvas) };
-}
+const cardWorkers = new CardDrawingPool();
 
 function domSurface(width: number, height: number): DrawingSurface {
   const canvas = document.createElement('canvas');
@@ -49,5 +43,19 @@ export const webDrawing: Drawing = {
     const { width, height } = bitmap;
     bitmap.close();
     return { png, width, height };
+  },
+  async drawMarkerCard(card) {
+    if (cardWorkers.usable) {
+      try {
+        return await cardWorkers.draw(card);
+      } catch {
+        // A worker that failed, or could not draw (a browser without fonts in workers, say):
+        // the card is drawn on the page instead.
+      }
+    }
+    return paintMarkerCard(webDrawing, card);
+  },
+  prepareMarkerCards() {
+    cardWorkers.start();
   },
 };

@@ -3,6 +3,7 @@ export interface DrawingSurface {
   readonly context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
   readonly width: number;
   readonly height: number;
+  /** Once: the surface may let its pixels go afterwards. */
   toPng(): Promise<Blob>;
 }
 
@@ -13,8 +14,20 @@ export interface Picture {
   readonly height: number;
 }
 
+/** What a bus marker's card shows. */
+export interface MarkerCard {
+  readonly name: string;
+  readonly route: string;
+  /** The dot's colour: the bus reported recently. */
+  readonly fresh: boolean;
+}
+
 export interface Drawing {
   createSurface(width: number, height: number): DrawingSurface;
   /** One of the app's own pictures (a path under the app's root, such as "images/x.png"). */
   loadAppPicture(path: string): Promise<Picture>;
+  /** The card's picture as PNG, drawn off the page's thread where the platform can. */
+  drawMarkerCard(card: MarkerCard): Promise<Picture>;
+  /** Gets ready to draw cards (workers and their fonts), so that the first cards come sooner. */
+  prepareMarkerCards(): void;
 }

@@ -1,6 +1,7 @@
 // Canvas surfaces on @napi-rs/canvas, so that the app's drawing code runs unchanged in Node tests.
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { readFile } from 'node:fs/promises';
+import { paintMarkerCard } from '../../class/custom_marker';
 import type { Drawing, DrawingSurface } from './drawing_port';
 
 export const nodeDrawing: Drawing = {
@@ -23,4 +24,6 @@ export const nodeDrawing: Drawing = {
     const { width, height } = await loadImage(bytes);
     return { png: new Blob([new Uint8Array(bytes)], { type: 'image/png' }), width, height };
   },
+  drawMarkerCard: (card) => paintMarkerCard(nodeDrawing, card),
+  prepareMarkerCards() {},
 };
