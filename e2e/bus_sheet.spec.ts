@@ -146,3 +146,18 @@ test('the alarm button removes the alarm', async ({ page, request }) => {
   await expect(alarmButton).toHaveCount(0);
   await expect(page.locator('.alarm-dialog')).toHaveCount(0);
 });
+
+test('a tap on the header while the sheet still slides in raises it to its buttons', async ({
+  page,
+}) => {
+  await showOnlyTheBus(page);
+  // The sheet's slide, slowed down tenfold, is still under way at the tap.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+  const header = await openSheet(page);
+  await expect(header).toBeInViewport();
+  await header.click({ force: true });
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  await expect(page.getByRole('button', { name: 'Seat availability' })).toBeInViewport();
+});

@@ -24,6 +24,7 @@ import {
   trackingBaseUrl,
 } from '../settings';
 import { MyBottomSheetContent } from '../widget/bus_bottom_drawer/bus_bottom_drawer';
+import { raiseSheet } from '../widget/raise_sheet';
 import type { AlarmDialogDeps } from '../widget/alarm_dialog_state';
 import { RemoveAlarmDialog, SetAlarmDialog } from '../widget/alarm_dialogs';
 import { SeatAvailabilityDrawer } from '../widget/seat_availability_drawer';
@@ -171,9 +172,9 @@ export function BusTrackingScreen() {
               baseUrl={trackingBaseUrl}
               now={() => platform.clock.now()}
               alarmSet={AppInfo.AlarmedBusID !== 0}
-              onExpand={() =>
-                void sheetRef.current?.setCurrentBreakpoint(SHEET_BREAKPOINTS[2] ?? 1)
-              }
+              onExpand={() => {
+                if (sheetRef.current) void raiseSheet(sheetRef.current, SHEET_BREAKPOINTS[2] ?? 1);
+              }}
               onSetAlarm={() => setAlarmDialog('set')}
               onCall={(phoneNumber) => state._dialContactNumber(phoneNumber)}
               onSeats={(busId) => setSeatBusId(busId)}
