@@ -23,81 +23,50 @@ import {
   IonToggle as ToggleElement,
   defineCustomElement as defineToggle,
 } from '@ionic/core/components/ion-toggle.js';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { wrapIonicControl } from './ionic_control';
 
 // Ionic's React wrappers all live in one module, so every control any screen uses would ride in
 // the first script. These form controls are only on the operator pages: wrapped here, the same
 // way Ionic wraps them, they travel with those pages (not even the map screen fetches them).
 // The types are Ionic's own.
 
-export const IonDatetime = createComponent({
+export const IonDatetime = wrapIonicControl<typeof IonicReact.IonDatetime>({
   tagName: 'ion-datetime',
   elementClass: DatetimeElement,
-  react: React,
-  events: {
-    onIonCancel: 'ionCancel',
-    onIonChange: 'ionChange',
-    onIonFocus: 'ionFocus',
-    onIonBlur: 'ionBlur',
-  },
   defineCustomElement: defineDatetime,
-}) as unknown as typeof IonicReact.IonDatetime;
+  events: ['ionCancel', 'ionChange', 'ionFocus', 'ionBlur'],
+});
 
-export const IonRange = createComponent({
+export const IonRange = wrapIonicControl<typeof IonicReact.IonRange>({
   tagName: 'ion-range',
   elementClass: RangeElement,
-  react: React,
-  events: {
-    onIonChange: 'ionChange',
-    onIonInput: 'ionInput',
-    onIonFocus: 'ionFocus',
-    onIonBlur: 'ionBlur',
-    onIonKnobMoveStart: 'ionKnobMoveStart',
-    onIonKnobMoveEnd: 'ionKnobMoveEnd',
-  },
   defineCustomElement: defineRange,
-}) as unknown as typeof IonicReact.IonRange;
+  events: ['ionChange', 'ionInput', 'ionFocus', 'ionBlur', 'ionKnobMoveStart', 'ionKnobMoveEnd'],
+});
 
-export const IonSelect = createComponent({
+export const IonSelect = wrapIonicControl<typeof IonicReact.IonSelect>({
   tagName: 'ion-select',
   elementClass: SelectElement,
-  react: React,
-  events: {
-    onIonChange: 'ionChange',
-    onIonCancel: 'ionCancel',
-    onIonDismiss: 'ionDismiss',
-    onIonFocus: 'ionFocus',
-    onIonBlur: 'ionBlur',
-  },
   defineCustomElement: defineSelect,
-}) as unknown as typeof IonicReact.IonSelect;
+  events: ['ionChange', 'ionCancel', 'ionDismiss', 'ionFocus', 'ionBlur'],
+});
 
-export const IonSelectOption = createComponent({
+export const IonSelectOption = wrapIonicControl<typeof IonicReact.IonSelectOption>({
   tagName: 'ion-select-option',
   elementClass: SelectOptionElement,
-  react: React,
-  events: {},
   defineCustomElement: defineSelectOption,
-}) as unknown as typeof IonicReact.IonSelectOption;
+});
 
-export const IonTextarea = createComponent({
+export const IonTextarea = wrapIonicControl<typeof IonicReact.IonTextarea>({
   tagName: 'ion-textarea',
   elementClass: TextareaElement,
-  react: React,
-  events: {
-    onIonChange: 'ionChange',
-    onIonInput: 'ionInput',
-    onIonBlur: 'ionBlur',
-    onIonFocus: 'ionFocus',
-  },
   defineCustomElement: defineTextarea,
-}) as unknown as typeof IonicReact.IonTextarea;
+  events: ['ionChange', 'ionInput', 'ionBlur', 'ionFocus'],
+});
 
-export const IonToggle = createComponent({
+export const IonToggle = wrapIonicControl<typeof IonicReact.IonToggle>({
   tagName: 'ion-toggle',
   elementClass: ToggleElement,
-  react: React,
-  events: { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
   defineCustomElement: defineToggle,
-}) as unknown as typeof IonicReact.IonToggle;
+  events: ['ionChange', 'ionFocus', 'ionBlur'],
+});
