@@ -3,7 +3,9 @@ import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } 
 // Stored as "scrypt$<log2 N>$<r>$<p>$<salt>$<key>" (salt and key in base64url), so that a
 // hash keeps its own parameters and stronger ones can come later without breaking old rows.
 
-const LOG2_N = 14;
+/** log2 of scrypt's N for new hashes, unless TRACKING_PASSWORD_HASH_COST says otherwise. */
+export const DEFAULT_HASH_COST = 14;
+const MIN_HASH_COST = 4;
 const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
 const SALT_BYTES = 16;
@@ -40,8 +42,27 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(key, parsed.key);
 }
 
+/**
+ * TRACKING_PASSWORD_HASH_COST: log2 of scrypt's N for new hashes, 4 to 20; unset, the default.
+ * Tests set it low, since a suite hashes hundreds of passwords; a stored hash keeps its own cost,
+ * so a change affects only passwords set afterwards. Throws on anything else, so that a mistyped
+ * setting stops the server at start rather than weakening or stalling every login.
+ */
+export function passwordHashCost(env: NodeJS.ProcessEnv = process.env): number {
+  const text = env['TRACKING_PASSWORD_HASH_COST'];
+  if (text === undefined || text === '') return DEFAULT_HASH_COST;
+  const cost = Number(text);
+  if (!/^\d{1,2}$/.test(text) || cost < MIN_HASH_COST || cost > MAX_LOG2_N) {
+    throw new Error(
+      `TRACKING_PASSWORD_HASH_COST takes ${MIN_HASH_COST} to ${MAX_LOG2_N}, not "${text}".`,
+    );
+  }
+  return cost;
+}
+
 function defaultOptions(): ScryptOptions {
-  return { N: 2 ** LOG2_N, r: BLOCK_SIZE, p: PARALLELISM, maxmem: MAX_MEMORY_BYTES };
+  const N = 2 ** passwordHashCost();
+  return { N, r: BLOCK_SIZE, p: PARALLELISM, maxmem: MAX_MEMORY_BYTES };
 }
 
 function derive(
