@@ -1,8 +1,10 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { passwordHashCost } from './auth/password_hash';
 import { systemClock, type Clock } from './clock';
 import { TrackingDatabase } from './db/tracking_database';
 import { coordinateText } from './geo';
 import { registerHttpPolicies } from './http/http_policies';
+import { defaultHost, reachableHost } from './http/listen_host';
 import type { AppHosts } from './http/security_headers';
 import { DEFAULT_HTTP_TIMEOUTS, timeoutOptions, type HttpTimeouts } from './http/timeouts';
 import type { MapsKeys } from './maps/api_key';
@@ -47,7 +49,10 @@ export interface TrackingServerOptions {
   readonly reset?: boolean;
   /** Default 8080; 0 picks any free port. */
   readonly port?: number;
-  /** Default "0.0.0.0", so that a phone on the same network reaches the server. */
+  /**
+   * Default "0.0.0.0", so that a phone on the same network reaches the server; with
+   * `testHooks`, "127.0.0.1", since the hooks obey anyone who reaches them.
+   */
   readonly host?: string;
   /** Application key of the realtime channel; required, never built in. */
   readonly realtimeKey?: string;
@@ -118,6 +123,9 @@ export async function createTrackingServer(
   const realtimeKey = options.realtimeKey;
   if (!realtimeKey) throw new Error('The realtime channel needs an application key.');
   const clock = options.clock ?? systemClock;
+  // A bad hash cost setting stops the start, not the first login.
+  passwordHashCost();
+  const host = options.host ?? defaultHost(options.testHooks ?? false);
   const database = openSeeded(options.dbPath ?? DEFAULT_DB_PATH, options.reset ?? false, clock());
   const photos = UploadedPhotos.besideDatabase(options.dbPath ?? DEFAULT_DB_PATH);
   const hub = new RealtimeHub(
@@ -190,7 +198,7 @@ export async function createTrackingServer(
       });
     }
     await registerAppPages(app, options.staticDir ?? DEFAULT_STATIC_DIR);
-    await app.listen({ port: options.port ?? 8080, host: options.host ?? '0.0.0.0' });
+    await app.listen({ port: options.port ?? 8080, host });
   } catch (error) {
     await app.close();
     throw error;
@@ -199,12 +207,12 @@ export async function createTrackingServer(
 
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
-  const host = reachableHost(options.host ?? '0.0.0.0');
+  const dialHost = reachableHost(host);
   return {
     app,
-    url: `http://${host}:${port}`,
+    url: `http://${dialHost}:${port}`,
     port,
-    wsUrl: (key = realtimeKey) => `ws://${host}:${port}/app/${encodeURIComponent(key)}`,
+    wsUrl: (key = realtimeKey) => `ws://${dialHost}:${port}/app/${encodeURIComponent(key)}`,
     publishBusLocation: (bus) => publishBusLocation(hub, bus),
     database,
     hub,
@@ -233,10 +241,4 @@ function busLocationOf(move: BusMove): BusLocationMessage {
     longitude: coordinateText(move.position.longitude),
     updated_at: formatTimestamp(move.at),
   };
-}
-
-/** A wildcard address is not one a client can dial; the loopback address is. */
-function reachableHost(host: string): string {
-  if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1';
-  return host.includes(':') ? `[${host}]` : host;
 }

@@ -1,5 +1,6 @@
 // The local tracking server's command line: `npm run server` or `npx tsx server/main.ts`.
 import { createTrackingServer, type TrackingServer } from './app';
+import { passwordHashCost } from './auth/password_hash';
 import { lanAddresses } from './cli/addresses';
 import { USAGE, parseCliArguments, type CliArguments } from './cli/arguments';
 import { setAsideDamagedDatabase } from './cli/damaged_database';
@@ -10,6 +11,7 @@ import {
   mapsKeysFromEnvironment,
 } from './cli/environment';
 import { startupFailureMessage } from './cli/startup_failure';
+import { isEveryInterface } from './http/listen_host';
 import { mailSettingsFromEnvironment } from './mail/mail_settings';
 import { DEFAULT_DB_PATH, REPO_ROOT } from './paths';
 
@@ -25,6 +27,13 @@ async function main(): Promise<void> {
   const realtimeKey = process.env['VITE_REALTIME_KEY'];
   if (!realtimeKey) {
     console.error('Set VITE_REALTIME_KEY (in .env.local or the environment): the realtime key.');
+    process.exit(2);
+  }
+
+  try {
+    passwordHashCost();
+  } catch (error) {
+    console.error((error as Error).message);
     process.exit(2);
   }
 
@@ -76,7 +85,7 @@ function reportSetAside(dbPath: string, aside: string | undefined): void {
 }
 
 function printAddresses(port: number, args: CliArguments): void {
-  const everyInterface = args.host === '0.0.0.0' || args.host === '::';
+  const everyInterface = isEveryInterface(args.host);
   const host = args.host.includes(':') ? `[${args.host}]` : args.host;
   console.log(`Tracking server on http://${everyInterface ? 'localhost' : host}:${port}/`);
   for (const address of everyInterface ? lanAddresses() : []) {
@@ -87,6 +96,13 @@ function printAddresses(port: number, args: CliArguments): void {
   console.log(
     `Simulator ${args.simulate ? 'on' : 'off'}; test hooks ${args.testHooks ? 'on at /dev/' : 'off'}.`,
   );
+  if (args.testHooks) console.log(testHooksReach(everyInterface, host));
+}
+
+function testHooksReach(everyInterface: boolean, host: string): string {
+  return everyInterface
+    ? 'Warning: the test hooks obey anyone on the network (--host): they hand out recovery codes.'
+    : `The test hooks obey anyone who reaches them: listening on ${host} only.`;
 }
 
 main().catch((error: unknown) => {

@@ -25,6 +25,9 @@ describe('parseCliArguments', () => {
         dbPath: undefined,
       },
     ],
+    // The test hooks hand out recovery codes: loopback only unless an address is asked for.
+    [['--test-hooks'], expect.objectContaining({ host: '127.0.0.1', testHooks: true })],
+    [['--test-hooks', '--host', '0.0.0.0'], expect.objectContaining({ host: '0.0.0.0' })],
     [
       ['--host', '::1', '--db', ':memory:'],
       expect.objectContaining({ host: '::1', dbPath: ':memory:' }),

@@ -1,9 +1,13 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { defaultHost } from '../http/listen_host';
 
 export interface CliArguments {
   readonly port: number;
-  /** Address to listen on; "0.0.0.0" (every interface) lets a phone on the network in. */
+  /**
+   * Address to listen on; "0.0.0.0" (every interface) lets a phone on the network in. With test
+   * hooks and no --host, loopback only: the hooks take orders from anyone who reaches them.
+   */
   readonly host: string;
   readonly testHooks: boolean;
   readonly reset: boolean;
@@ -31,10 +35,11 @@ export function parseCliArguments(args: readonly string[], cwd = process.cwd()):
     },
   });
   const db = values.db;
+  const testHooks = values['test-hooks'] ?? false;
   return {
     port: parsePort(values.port ?? '8080'),
-    host: parseHost(values.host ?? '0.0.0.0'),
-    testHooks: values['test-hooks'] ?? false,
+    host: parseHost(values.host ?? defaultHost(testHooks)),
+    testHooks,
     reset: values.reset ?? false,
     simulate: !(values['no-simulator'] ?? false),
     dbPath: db === undefined || db === ':memory:' ? db : resolve(cwd, db),
