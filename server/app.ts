@@ -29,7 +29,7 @@ import { registerArrivalAlarms } from './routes/arrival_alarms';
 import { registerBusFullDetails } from './routes/bus_full_details';
 import { registerBusPhotos } from './routes/bus_photos';
 import { registerDevHooks } from './routes/dev/dev_hooks';
-import { frameworkErrorReply, installErrorReplies } from './routes/error_replies';
+import { frameworkErrorReplies, installErrorReplies } from './routes/error_replies';
 import { FailureInjector } from './routes/failure_injection';
 import { registerGetBuses } from './routes/get_buses';
 import { registerOperatorRoutes } from './routes/operators/operator_routes';
@@ -141,7 +141,7 @@ export async function createTrackingServer(
     bodyLimit: BODY_LIMIT_BYTES,
     forceCloseConnections: true,
     ...timeoutOptions({ ...DEFAULT_HTTP_TIMEOUTS, ...options.httpTimeouts }),
-    frameworkErrors: frameworkErrorReply,
+    frameworkErrors: frameworkErrorReplies(options.appHosts ?? {}),
     // Types are checked as sent: the number 14 is not the text "14".
     ajv: { customOptions: { coerceTypes: false } },
   });

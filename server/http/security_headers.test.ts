@@ -77,6 +77,7 @@ describe('the headers of every reply', () => {
     ['an endpoint', '/mb/get_buses/0'],
     ['a refused request', '/mb/get_buses/abc'],
     ['a path with no endpoint', '/mb/none'],
+    ['a path Fastify cannot route', '/mb/load_bus_users/%zz'],
   ])('%s carries the CSP, nosniff and the referrer policy', async (_case, path) => {
     const reply = await fetch(`${server.url}${path}`);
     expect(reply.headers.get('content-security-policy')).toBe(

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /**
  * The outside places the built app talks to, read from the same settings as its build (see
@@ -64,12 +64,20 @@ export function contentSecurityPolicy(hosts: AppHosts, pageHostname: string): st
 /** Adds the CSP, `nosniff` and the referrer policy to every reply, pages and API alike. */
 export function installSecurityHeaders(app: FastifyInstance, hosts: AppHosts): void {
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('content-security-policy', contentSecurityPolicy(hosts, request.hostname));
-    reply.header('x-content-type-options', 'nosniff');
-    // Tile providers such as OpenStreetMap ask for the page's origin as the referrer.
-    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+    setSecurityHeaders(reply, hosts, request.hostname);
     return payload;
   });
+}
+
+/**
+ * The same headers on a reply that no hook sees: Fastify answers a request it cannot route
+ * (broken percent-encoding, say) before any onSend hook runs.
+ */
+export function setSecurityHeaders(reply: FastifyReply, hosts: AppHosts, hostname: string): void {
+  reply.header('content-security-policy', contentSecurityPolicy(hosts, hostname));
+  reply.header('x-content-type-options', 'nosniff');
+  // Tile providers such as OpenStreetMap ask for the page's origin as the referrer.
+  reply.header('referrer-policy', 'strict-origin-when-cross-origin');
 }
 
 /** "scheme://host[:port]" of an http(s) URL or URL template; undefined for anything else. */

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { setSecurityHeaders, type AppHosts } from '../http/security_headers';
 
 // Every failure leaves as a JSON object with a "message", the member the app shows.
 
@@ -24,11 +25,13 @@ function describe(error: FastifyError): { status: number; message: string } {
   return { status: 500, message: 'The server could not answer this request' };
 }
 
-/** Failures before routing, such as a path with broken percent-encoding, in the same shape. */
-export function frameworkErrorReply(
-  error: FastifyError,
-  _request: FastifyRequest,
-  reply: FastifyReply,
-): void {
-  void reply.code(error.statusCode ?? 400).send({ message: error.message });
+/**
+ * Failures before routing, such as a path with broken percent-encoding, in the same shape and
+ * with the security headers, which no hook adds to these replies.
+ */
+export function frameworkErrorReplies(hosts: AppHosts) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
+    setSecurityHeaders(reply, hosts, request.hostname);
+    void reply.code(error.statusCode ?? 400).send({ message: error.message });
+  };
 }
