@@ -1,6 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { registerCors } from './cors';
+import { rateLimitKey } from './rate_limit_key';
 import { installSecurityHeaders, type AppHosts } from './security_headers';
 
 export interface HttpPolicyOptions {
@@ -18,6 +19,6 @@ export async function registerHttpPolicies(
   options: HttpPolicyOptions,
 ): Promise<void> {
   await registerCors(app, options.allowedOrigins);
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, keyGenerator: rateLimitKey });
   installSecurityHeaders(app, options.appHosts);
 }
