@@ -70,6 +70,15 @@ describe('POST /mb/create_bus_user', () => {
   });
 
   it.each([
+    ['Sinhala letters with their vowel signs and a digit', 'රියදුරු2', 'driver.si@example.org'],
+    ['Tamil letters with their vowel signs', 'ஓட்டுநர்', 'driver.ta@example.org'],
+    ['Latin letters, digits and punctuation', 'nimal.perera-2', 'driver.la@example.org'],
+  ])('accepts a user name of %s', async (_case, username, email) => {
+    const reply = await asOwner('/mb/create_bus_user', newUser({ username, email }));
+    expect(reply.status).toBe(200);
+  });
+
+  it.each([
     [
       'an owner',
       newUser({ role: OWNER }),
@@ -99,6 +108,28 @@ describe('POST /mb/create_bus_user', () => {
       newUser({ username: 'a@bcd' }),
       400,
       'A user name cannot contain "@".',
+    ],
+    [
+      'a user name that mixes scripts (a Cyrillic "о" among Latin letters)',
+      newUser({ username: 'ruhuna_\u043ewner' }),
+      400,
+      'A user name must be written in one script.',
+    ],
+    [
+      'a user name with a control character',
+      newUser({ username: 'new\u0007driver' }),
+      400,
+      'A user name cannot contain control characters.',
+    ],
+    [
+      'a user name that is a taken one in full-width letters',
+      newUser({
+        username: demoOperator(3, OWNER).username.replace(/^./, (c) =>
+          String.fromCodePoint(c.codePointAt(0)! + 0xfee0),
+        ),
+      }),
+      409,
+      'This user name is already taken.',
     ],
     [
       'a password of five characters',

@@ -10,7 +10,7 @@ import {
   type OperatorStore,
 } from '../../db/operator_store';
 import { LOGIN_TEXT, PASSWORD_TEXT, USER_ID_TEXT, objectSchema } from './operator_schemas';
-import { newUserProblem } from './new_user_rules';
+import { newUserProblem, normalisedNewUser } from './new_user_rules';
 
 interface CreateUserBody {
   bus_owner_id: string;
@@ -85,12 +85,13 @@ export function registerBusUsers(
       preHandler: ownerGuard(userIdInBody('bus_owner_id')),
     },
     async (request, reply) => {
-      const { email, username, password, role } = request.body;
-      const refused = newUserProblem(operators, request.body);
+      const user = normalisedNewUser(request.body);
+      const { email, username, password, role } = user;
+      const refused = newUserProblem(operators, user);
       if (refused) return reply.code(refused.status).send({ message: refused.message });
       const passwordHash = await hashPassword(password);
       // The same address or name may have been taken while the password was hashed.
-      const taken = newUserProblem(operators, request.body);
+      const taken = newUserProblem(operators, user);
       if (taken) return reply.code(taken.status).send({ message: taken.message });
       const busId = sessionOf(request).operator.busId;
       const id = operators.insert({

@@ -18,6 +18,35 @@ const EMAIL_ADDRESS = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const MIN_USERNAME_LENGTH = 4;
 const MAX_USERNAME_LENGTH = 64;
 
+// A letter of any of these scripts counts as that script; a letter of none counts as one more.
+// Digits, marks, blanks and punctuation belong to every script and count as none.
+const SCRIPTS = [
+  'Latin',
+  'Sinhala',
+  'Tamil',
+  'Cyrillic',
+  'Greek',
+  'Armenian',
+  'Arabic',
+  'Hebrew',
+  'Devanagari',
+  'Han',
+  'Hangul',
+  'Hiragana',
+  'Katakana',
+  'Thai',
+].map((script) => ({ script, letter: new RegExp(`^\\p{Script=${script}}$`, 'u') }));
+const LETTER = /^\p{L}$/u;
+const CONTROL = /\p{Cc}/u;
+
+/**
+ * The request with the user name in its NFKC form, the one stored and compared, so that a name
+ * written with compatibility letters (a full-width "Ｒ", a ligature) is the name it looks like.
+ */
+export function normalisedNewUser<T extends NewUserRequest>(user: T): T {
+  return { ...user, username: user.username.normalize('NFKC') };
+}
+
 /**
  * Why the owner cannot add this user, or null. A login names an account by e-mail address or
  * user name, so a user name holds no "@" and both are unique across every account.
@@ -48,5 +77,18 @@ function invalidField(user: NewUserRequest): string | null {
   }
   if (name.includes('@')) return 'A user name cannot contain "@".';
   if (name !== name.trim()) return 'A user name cannot begin or end with a blank.';
+  if (CONTROL.test(name)) return 'A user name cannot contain control characters.';
+  // "ruhuna_оwner" with a Cyrillic "о" would pass for the owner's "ruhuna_owner".
+  if (scriptsOf(name).size > 1) return 'A user name must be written in one script.';
   return newPasswordProblem(user.password);
+}
+
+/** The scripts of the letters in `name`. */
+function scriptsOf(name: string): Set<string> {
+  const scripts = new Set<string>();
+  for (const character of name) {
+    if (!LETTER.test(character)) continue;
+    scripts.add(SCRIPTS.find(({ letter }) => letter.test(character))?.script ?? 'other');
+  }
+  return scripts;
 }
