@@ -1,9 +1,16 @@
-import type { FastifyInstance } from 'fastify';
-import { operatorGuard, sessionOf, userIdInBody } from '../../auth/operator_guard';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import {
+  LOCKOUT_MS,
+  lockRefusal,
+  lockedMessage,
+  recordWrongPassword,
+} from '../../auth/login_lockout';
+import { SESSION_ENDED, operatorGuard, sessionOf, userIdInBody } from '../../auth/operator_guard';
 import type { OperatorSessions } from '../../auth/operator_sessions';
 import { hashPassword, verifyPassword } from '../../auth/password_hash';
 import { newPasswordProblem } from '../../auth/password_policy';
-import type { OperatorStore } from '../../db/operator_store';
+import type { Clock } from '../../clock';
+import type { Operator, OperatorStore } from '../../db/operator_store';
 import { PASSWORD_TEXT, USER_ID_TEXT, objectSchema } from './operator_schemas';
 import { PASSWORD_CHECK_RATE_LIMIT } from './rate_limits';
 
@@ -23,34 +30,63 @@ const bodySchema = objectSchema({
   new_password: PASSWORD_TEXT,
 });
 
+export interface ChangePasswordDependencies {
+  readonly operators: OperatorStore;
+  readonly sessions: OperatorSessions;
+  readonly clock: Clock;
+}
+
 /**
  * POST mb/bus_user_change_password: an operator of any role sets a new own password after
- * giving the current one. The session in use stays; the account's other sessions end.
+ * giving the current one. A wrong current password counts towards the login's lockout, and a
+ * locked account is refused (429) before any password is checked, so that a stolen session
+ * cannot guess the password faster than a login could. The session in use stays; the
+ * account's other sessions end.
  */
 export function registerChangePassword(
   app: FastifyInstance,
-  operators: OperatorStore,
-  sessions: OperatorSessions,
+  deps: ChangePasswordDependencies,
 ): void {
   app.post<{ Body: ChangePasswordBody }>(
     '/mb/bus_user_change_password',
     {
       schema: { body: bodySchema },
       config: { rateLimit: PASSWORD_CHECK_RATE_LIMIT },
-      preHandler: operatorGuard(sessions, { userIdOf: userIdInBody('bus_user_id') }),
+      preHandler: operatorGuard(deps.sessions, { userIdOf: userIdInBody('bus_user_id') }),
     },
     async (request, reply) => {
+      const session = sessionOf(request);
+      const locked = lockRefusal(session.operator, deps.clock());
+      if (locked) return reply.code(429).send(locked);
       const { current_password: current, new_password: next } = request.body;
       const problem = newPasswordProblem(next);
       if (problem) return reply.code(400).send({ message: problem });
-      const session = sessionOf(request);
-      if (!(await verifyPassword(current, session.operator.passwordHash))) {
-        return reply.code(400).send(WRONG_CURRENT_PASSWORD);
+      const matches = await verifyPassword(current, session.operator.passwordHash);
+      // Another request may have locked the account or changed its password meanwhile.
+      const operator = deps.operators.byId(session.operator.id);
+      if (!operator) return reply.code(401).send(SESSION_ENDED);
+      const lockedMeanwhile = lockRefusal(operator, deps.clock());
+      if (lockedMeanwhile) return reply.code(429).send(lockedMeanwhile);
+      if (!matches || operator.passwordHash !== session.operator.passwordHash) {
+        return refuseWrongCurrent(deps, operator, reply);
       }
+      deps.operators.clearLoginFailures(operator.id);
       if (next === current) return reply.code(400).send(SAME_PASSWORD);
-      operators.setPasswordHash(session.operator.id, await hashPassword(next));
-      sessions.endSessionsOf(session.operator.id, session);
+      deps.operators.setPasswordHash(operator.id, await hashPassword(next));
+      deps.sessions.endSessionsOf(operator.id, session);
       return PASSWORD_CHANGED;
     },
   );
+}
+
+/** As at login, the failure that locks the account is answered as the lock. */
+function refuseWrongCurrent(
+  deps: ChangePasswordDependencies,
+  operator: Operator,
+  reply: FastifyReply,
+): FastifyReply {
+  if (recordWrongPassword(deps.operators, operator.id, deps.clock())) {
+    return reply.code(429).send({ message: lockedMessage(LOCKOUT_MS) });
+  }
+  return reply.code(400).send(WRONG_CURRENT_PASSWORD);
 }

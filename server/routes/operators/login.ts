@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Clock } from '../../clock';
 import {
-  lockRemainingMs,
+  lockRefusal,
   lockedMessage,
   recordWrongPassword,
   LOCKOUT_MS,
@@ -76,11 +76,6 @@ export function registerLogin(app: FastifyInstance, deps: LoginDependencies): vo
       return loginReply(deps, operator);
     },
   );
-}
-
-function lockRefusal(operator: Operator, now: number): { message: string } | null {
-  const remainingMs = lockRemainingMs(operator, now);
-  return remainingMs === 0 ? null : { message: lockedMessage(remainingMs) };
 }
 
 function refuseWrongPassword(

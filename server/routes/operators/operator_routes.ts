@@ -33,7 +33,7 @@ export function registerOperatorRoutes(app: FastifyInstance, options: OperatorRo
   registerLogin(app, { operators, sessions, clock });
   const codes = new RecoveryCodes(database.recoveryCodes, clock);
   registerPasswordRecovery(app, { operators, codes, sessions, mailer });
-  registerChangePassword(app, operators, sessions);
+  registerChangePassword(app, { operators, sessions, clock });
   registerBusUsers(app, operators, sessions);
   registerLocationHistory(app, database.buses, sessions);
   registerBusDetailsEditor(app, database, sessions, options.photos);
