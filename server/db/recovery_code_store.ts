@@ -7,13 +7,22 @@ export interface RecoveryCodeRow {
   readonly triesLeft: number;
 }
 
-/** The password recovery code of each operator who asked for one; a new code replaces the old. */
+/** What recovery's caps count per address (see auth/recovery_limits). */
+export type RecoveryEvent = 'code_mailed' | 'wrong_code';
+
+/**
+ * What password recovery keeps: the code of each operator who asked for one (a new code
+ * replaces the old), and the recent code mails and wrong codes of each address.
+ */
 export class RecoveryCodeStore {
   private readonly upsertRow: Statement<[number, string, number, number]>;
   private readonly selectRow: Statement<[number], RecoveryCodeRow>;
   private readonly spendTry: Statement<[number], { triesLeft: number }>;
   private readonly deleteRow: Statement<[number]>;
   private readonly deleteExpired: Statement<[number]>;
+  private readonly insertEvent: Statement<[string, RecoveryEvent, number]>;
+  private readonly selectEventTimes: Statement<[string, RecoveryEvent, number], { at: number }>;
+  private readonly deleteOldEvents: Statement<[number]>;
 
   constructor(db: Database) {
     this.upsertRow = db.prepare(
@@ -32,6 +41,14 @@ export class RecoveryCodeStore {
     );
     this.deleteRow = db.prepare('DELETE FROM recovery_codes WHERE operator_id = ?');
     this.deleteExpired = db.prepare('DELETE FROM recovery_codes WHERE expires_at <= ?');
+    this.insertEvent = db.prepare(
+      'INSERT INTO recovery_events (address_key, kind, happened_at) VALUES (?, ?, ?)',
+    );
+    this.selectEventTimes = db.prepare(
+      `SELECT happened_at AS at FROM recovery_events
+       WHERE address_key = ? AND kind = ? AND happened_at > ? ORDER BY happened_at`,
+    );
+    this.deleteOldEvents = db.prepare('DELETE FROM recovery_events WHERE happened_at <= ?');
   }
 
   put(operatorId: number, codeHash: string, expiresAt: number, tries: number): void {
@@ -53,5 +70,18 @@ export class RecoveryCodeStore {
 
   deleteExpiredAt(now: number): void {
     this.deleteExpired.run(now);
+  }
+
+  recordEvent(addressKey: string, kind: RecoveryEvent, at: number): void {
+    this.insertEvent.run(addressKey, kind, at);
+  }
+
+  /** The times of the address's events of `kind` after `since`, oldest first. */
+  eventTimesAfter(addressKey: string, kind: RecoveryEvent, since: number): number[] {
+    return this.selectEventTimes.all(addressKey, kind, since).map((row) => row.at);
+  }
+
+  deleteEventsUpTo(until: number): void {
+    this.deleteOldEvents.run(until);
   }
 }

@@ -15,7 +15,7 @@ function firstReleaseFile(): string {
   db.exec(
     'DROP TABLE route_stops; DROP TABLE bus_profiles; DROP TABLE seat_statuses; DROP TABLE arrival_alarms;' +
       ' DROP TABLE recovery_codes; DROP TABLE operator_sessions; DROP TABLE operators;' +
-      ' DROP TABLE bus_owner_details;',
+      ' DROP TABLE bus_owner_details; DROP TABLE recovery_events;',
   );
   db.pragma('user_version = 1');
   db.close();

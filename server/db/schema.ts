@@ -120,6 +120,17 @@ const MIGRATIONS: readonly string[] = [
     status INTEGER NOT NULL CHECK (status IN (0, 1))
   );
   `,
+  // Kept by a hash of the address, not the account, so that an unknown address is counted as a
+  // known one is; rows older than recovery's window are deleted as new ones come.
+  `
+  CREATE TABLE recovery_events (
+    address_key TEXT NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('code_mailed', 'wrong_code')),
+    happened_at INTEGER NOT NULL
+  );
+  CREATE INDEX recovery_events_of_address ON recovery_events (address_key, kind, happened_at);
+  CREATE INDEX recovery_events_age ON recovery_events (happened_at);
+  `,
 ];
 
 /**

@@ -51,7 +51,8 @@ describe('a database file from before the operator accounts', () => {
     await (await startTestServer({ dbPath })).close();
     const db = new Database(dbPath);
     db.exec(
-      'DROP TABLE bus_owner_details; DROP TABLE recovery_codes; DROP TABLE operator_sessions; DROP TABLE operators;',
+      'DROP TABLE bus_owner_details; DROP TABLE recovery_codes; DROP TABLE operator_sessions; DROP TABLE operators;' +
+        ' DROP TABLE recovery_events;',
     );
     db.pragma('user_version = 3');
     db.close();

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { OperatorSessions } from '../../auth/operator_sessions';
 import { RecoveryCodes } from '../../auth/recovery_codes';
+import { RecoveryLimits } from '../../auth/recovery_limits';
 import type { Clock } from '../../clock';
 import type { TrackingDatabase } from '../../db/tracking_database';
 import type { Mailer } from '../../mail/mailer';
@@ -32,7 +33,8 @@ export function registerOperatorRoutes(app: FastifyInstance, options: OperatorRo
   registerContactDetails(app, DEMO_SUPPORT_NUMBERS);
   registerLogin(app, { operators, sessions, clock });
   const codes = new RecoveryCodes(database.recoveryCodes, clock);
-  registerPasswordRecovery(app, { operators, codes, sessions, mailer });
+  const limits = new RecoveryLimits(database.recoveryCodes, clock);
+  registerPasswordRecovery(app, { operators, codes, limits, sessions, mailer });
   registerChangePassword(app, { operators, sessions, clock });
   registerBusUsers(app, operators, sessions);
   registerLocationHistory(app, database.buses, sessions);

@@ -3,6 +3,7 @@ import type { OperatorSessions } from '../../auth/operator_sessions';
 import { hashPassword } from '../../auth/password_hash';
 import { newPasswordProblem } from '../../auth/password_policy';
 import { RECOVERY_CODE_MS, type RecoveryCodes } from '../../auth/recovery_codes';
+import { recoveryPausedMessage, type RecoveryLimits } from '../../auth/recovery_limits';
 import type { Operator, OperatorStore } from '../../db/operator_store';
 import type { Mailer, MailMessage } from '../../mail/mailer';
 import { LOGIN_TEXT, PASSWORD_TEXT, objectSchema } from './operator_schemas';
@@ -16,6 +17,12 @@ interface CodeCheckBody extends CodeRequestBody {
 }
 interface ResetBody extends CodeCheckBody {
   NewPassword: string;
+}
+
+/** The step refused: a wrong code (400) or a paused recovery (429). */
+interface Refusal {
+  readonly status: 400 | 429;
+  readonly body: { readonly message: string };
 }
 
 // The first step answers the same for every address, known or not.
@@ -32,6 +39,7 @@ const CODE_TEXT = { type: 'string', maxLength: 32 } as const;
 export interface RecoveryDependencies {
   readonly operators: OperatorStore;
   readonly codes: RecoveryCodes;
+  readonly limits: RecoveryLimits;
   readonly sessions: OperatorSessions;
   readonly mailer: Mailer;
 }
@@ -39,7 +47,9 @@ export interface RecoveryDependencies {
 /**
  * The three steps of a forgotten password: a code e-mailed to the address, the code checked,
  * then the code and a new password. The new password ends every session of the account and
- * lifts its lock.
+ * lifts its lock. Besides each code's own tries, an address gets five codes and ten wrong codes
+ * an hour: past the first cap the first step answers as ever but mails nothing, past the second
+ * the other two steps answer 429 until the hour has passed, even to the right code.
  */
 export function registerPasswordRecovery(app: FastifyInstance, deps: RecoveryDependencies): void {
   app.post<{ Body: CodeRequestBody }>(
@@ -62,7 +72,8 @@ export function registerPasswordRecovery(app: FastifyInstance, deps: RecoveryDep
       config: { rateLimit: RECOVERY_CODE_RATE_LIMIT },
     },
     async (request, reply) => {
-      if (!codeHolder(deps, request.body)) return reply.code(400).send(CODE_REFUSED);
+      const checked = checkCode(deps, request.body);
+      if (!('operator' in checked)) return reply.code(checked.status).send(checked.body);
       return CODE_ACCEPTED;
     },
   );
@@ -82,8 +93,9 @@ export function registerPasswordRecovery(app: FastifyInstance, deps: RecoveryDep
     async (request, reply) => {
       const problem = newPasswordProblem(request.body.NewPassword);
       if (problem) return reply.code(400).send({ message: problem });
-      const operator = codeHolder(deps, request.body);
-      if (!operator) return reply.code(400).send(CODE_REFUSED);
+      const checked = checkCode(deps, request.body);
+      if (!('operator' in checked)) return reply.code(checked.status).send(checked.body);
+      const { operator } = checked;
       // Spent before the hashing wait, so that a second request with the same code fails.
       deps.codes.spend(operator.id);
       deps.operators.setPasswordHash(operator.id, await hashPassword(request.body.NewPassword));
@@ -93,7 +105,24 @@ export function registerPasswordRecovery(app: FastifyInstance, deps: RecoveryDep
   );
 }
 
-/** The account of the address when the code is its live one. */
+/**
+ * The account of the address when the code is its live one. Every wrong code counts against
+ * the address, known or not, with a live code or not, so that a pause reads the same for all.
+ */
+function checkCode(
+  deps: RecoveryDependencies,
+  body: CodeCheckBody,
+): { readonly operator: Operator } | Refusal {
+  const pausedMs = deps.limits.pauseRemainingMs(body.EmailAddress);
+  if (pausedMs > 0) {
+    return { status: 429, body: { message: recoveryPausedMessage(pausedMs) } };
+  }
+  const operator = codeHolder(deps, body);
+  if (operator) return { operator };
+  deps.limits.recordWrongCode(body.EmailAddress);
+  return { status: 400, body: CODE_REFUSED };
+}
+
 function codeHolder(deps: RecoveryDependencies, body: CodeCheckBody): Operator | null {
   const operator = deps.operators.byEmail(body.EmailAddress);
   if (!operator) return null;
@@ -102,8 +131,15 @@ function codeHolder(deps: RecoveryDependencies, body: CodeCheckBody): Operator |
   return deps.codes.check(operator.id, typed) ? operator : null;
 }
 
-/** Not awaited: the reply must not wait for the mail server, which would tell known addresses. */
+/**
+ * Not awaited: the reply must not wait for the mail server, which would tell known addresses.
+ * Past the hourly cap no new code is made either, so the last one mailed stays good.
+ */
 function sendCode(deps: RecoveryDependencies, operator: Operator, log: FastifyBaseLogger): void {
+  if (!deps.limits.mayMailCode(operator.email)) {
+    log.warn({ operatorId: operator.id }, 'recovery code not mailed: hourly cap reached');
+    return;
+  }
   const code = deps.codes.issue(operator.id);
   deps.mailer.send(recoveryMail(operator.email, code)).catch((error: unknown) => {
     log.error({ operatorId: operator.id, reason: String(error) }, 'recovery e-mail not sent');
