@@ -12,6 +12,10 @@ export interface PushSettings {
   readonly maxTokens: number;
   /** How often an open stream sends a comment line, so that idle proxies keep it open. */
   readonly heartbeatMs: number;
+  /** Open streams per token; a newer one closes the oldest, which a reconnecting phone left. */
+  readonly maxStreamsPerToken: number;
+  /** Open streams in all; past it a new one is refused, so that streams cannot take every socket. */
+  readonly maxStreams: number;
 }
 
 export const DEFAULT_PUSH_SETTINGS: PushSettings = {
@@ -21,6 +25,10 @@ export const DEFAULT_PUSH_SETTINGS: PushSettings = {
   maxTokens: 10_000,
   // Below the server's 30 s idle time-out for a connection.
   heartbeatMs: 15_000,
+  // A phone, a tab or two and a reconnection still under way.
+  maxStreamsPerToken: 4,
+  // Well below the process's descriptor limit, which logins and the realtime channel share.
+  maxStreams: 5_000,
 };
 
 export interface SentPush {

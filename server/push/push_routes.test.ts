@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TrackingServer } from '../app';
 import { TEST_NOW, postJson, startTestServer } from '../test_support/test_server';
+import { STREAMS_FULL_RETRY_AFTER_S } from './push_routes';
 import { EventStreamClient } from './testing/event_stream_client';
 
 let server: TrackingServer;
@@ -96,5 +97,65 @@ describe('GET /push/stream/<token>', () => {
     expect(JSON.parse((await stream.next()).data!)).toMatchObject(CONTENT);
     stream.close();
     await beating.close();
+  });
+});
+
+describe('the caps on open streams', () => {
+  // A server of its own for each test, so that no stream another test closed still counts.
+  let capped: TrackingServer;
+  beforeEach(async () => {
+    capped = await startTestServer({
+      testHooks: true,
+      push: { maxStreamsPerToken: 4, maxStreams: 6 },
+    });
+  });
+  afterEach(() => capped.close());
+
+  const streamOf = (token: string) => EventStreamClient.open(`${capped.url}/push/stream/${token}`);
+
+  async function streamsOf(token: string, count: number): Promise<EventStreamClient[]> {
+    const streams: EventStreamClient[] = [];
+    for (let i = 0; i < count; i++) streams.push(await streamOf(token));
+    return streams;
+  }
+
+  it('closes the oldest stream of a token when its fifth opens, and its connection with it', async () => {
+    const token = await registerDevice(capped);
+    const [first, ...later] = await streamsOf(token, 5);
+    await first!.ended;
+    expect(first!.reply.headers.get('connection')).toBe('close');
+    await postJson(capped, `/dev/push/${token}`, CONTENT);
+    for (const stream of later)
+      expect(JSON.parse((await stream.next()).data!)).toMatchObject(CONTENT);
+    await expect(first!.next(0)).rejects.toThrow('No event arrived');
+  });
+
+  it('refuses a stream past the cap in all with 503 until one closes', async () => {
+    const tokens = [await registerDevice(capped), await registerDevice(capped)];
+    const open = [...(await streamsOf(tokens[0]!, 3)), ...(await streamsOf(tokens[1]!, 3))];
+    const refused = await streamOf(await registerDevice(capped));
+    expect(refused.reply.status).toBe(503);
+    expect(refused.reply.headers.get('retry-after')).toBe(String(STREAMS_FULL_RETRY_AFTER_S));
+    expect(await refused.reply.json()).toEqual({
+      message: 'The push service has too many open streams; try again later',
+    });
+    open.pop()!.close();
+    await vi.waitFor(
+      async () => {
+        const next = await streamOf(tokens[1]!);
+        next.close();
+        expect(next.reply.status).toBe(200);
+      },
+      { timeout: 5000 },
+    );
+  });
+
+  it('lets a token at its own cap replace its oldest stream while the server is full', async () => {
+    const token = await registerDevice(capped);
+    const [oldest] = await streamsOf(token, 4);
+    await streamsOf(await registerDevice(capped), 2);
+    expect((await streamOf(token)).reply.status).toBe(200);
+    await oldest!.ended;
+    expect((await streamOf(await registerDevice(capped))).reply.status).toBe(503);
   });
 });

@@ -11,12 +11,14 @@ export class EventStreamClient {
   private readonly blocks: StreamBlock[] = [];
   private buffered = '';
   private waiter: (() => void) | undefined;
+  /** Settles once the reply's body has ended, closed by either side, or never began. */
+  readonly ended: Promise<void>;
 
   private constructor(
     readonly reply: Response,
     private readonly abort: AbortController,
   ) {
-    void this.pump();
+    this.ended = this.pump();
   }
 
   /** Opens the stream; a refused one is still returned, with its reply to inspect. */
