@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { DAY_MS } from '../clock';
 import type { Position } from '../geo';
 
 /** A passenger's wish to hear when a bus comes near a stop; one per device. */
@@ -21,21 +22,40 @@ interface AlarmRow {
   setAt: number;
 }
 
+/** The stops' latitudes and longitudes a read takes in, in degrees, ends included. */
+export interface CoordinateBox {
+  readonly south: number;
+  readonly north: number;
+  readonly west: number;
+  readonly east: number;
+}
+
+/** An alarm waits at most a day from when it was set; then it is as if none were set. */
+export const ALARM_LIFETIME_MS = DAY_MS;
+
+/** Expired alarms deleted at one time, so that a sweep's work has a bound. */
+export const EXPIRED_BATCH = 200;
+
 const ALARM_COLUMNS = `device_token AS deviceToken, bus_id AS busId, stop_latitude AS latitude,
   stop_longitude AS longitude, stop_name AS stopName, set_at AS setAt`;
 
 /**
  * Arrival alarms by device token. An alarm waits until its bus comes near and is then marked
- * fired, so that it is announced once; setting one again for the same device replaces it.
+ * fired, so that it is announced once; setting one again for the same device replaces it,
+ * waiting again. An alarm older than its lifetime never fires, and is deleted by the sweeps.
  */
 export class AlarmStore {
   private readonly upsertRow: Statement<[string, number, number, number, string | null, number]>;
   private readonly deleteRow: Statement<[string]>;
-  private readonly selectWaitingOne: Statement<[string], { waiting: 1 }>;
-  private readonly selectWaitingForBus: Statement<[number], AlarmRow>;
+  private readonly selectWaitingOne: Statement<[string, number], { waiting: 1 }>;
+  private readonly selectWaitingWithin: Statement<
+    [number, number, number, number, number, number],
+    AlarmRow
+  >;
   private readonly markFiredRow: Statement<[number, string]>;
+  private readonly deleteExpiredRows: Statement<[number, number]>;
 
-  constructor(db: Database) {
+  constructor(private readonly db: Database) {
     this.upsertRow = db.prepare(
       `INSERT INTO arrival_alarms
          (device_token, bus_id, stop_latitude, stop_longitude, stop_name, set_at, fired_at)
@@ -46,21 +66,32 @@ export class AlarmStore {
     );
     this.deleteRow = db.prepare('DELETE FROM arrival_alarms WHERE device_token = ?');
     this.selectWaitingOne = db.prepare(
-      'SELECT 1 AS waiting FROM arrival_alarms WHERE device_token = ? AND fired_at IS NULL',
+      `SELECT 1 AS waiting FROM arrival_alarms
+       WHERE device_token = ? AND fired_at IS NULL AND set_at > ?`,
     );
-    this.selectWaitingForBus = db.prepare(
+    // A search of arrival_alarms_waiting: the bus, then the stops' latitudes in the box; the
+    // longitudes and ages are read from the index, so only the rows in the box are fetched.
+    this.selectWaitingWithin = db.prepare(
       `SELECT ${ALARM_COLUMNS} FROM arrival_alarms
-       WHERE bus_id = ? AND fired_at IS NULL ORDER BY set_at, device_token`,
+       WHERE bus_id = ? AND fired_at IS NULL AND stop_latitude BETWEEN ? AND ?
+         AND stop_longitude BETWEEN ? AND ? AND set_at > ?`,
     );
     this.markFiredRow = db.prepare(
       'UPDATE arrival_alarms SET fired_at = ? WHERE device_token = ? AND fired_at IS NULL',
     );
+    this.deleteExpiredRows = db.prepare(
+      `DELETE FROM arrival_alarms WHERE device_token IN (
+         SELECT device_token FROM arrival_alarms WHERE set_at <= ? ORDER BY set_at LIMIT ?)`,
+    );
   }
 
-  /** Sets the device's alarm, replacing any it had, fired or not. */
+  /** Sets the device's alarm, replacing any it had, fired or not; sweeps a batch of expired ones. */
   set(alarm: ArrivalAlarm): void {
     const { deviceToken, busId, stop, stopName, setAt } = alarm;
-    this.upsertRow.run(deviceToken, busId, stop.latitude, stop.longitude, stopName, setAt);
+    this.db.transaction(() => {
+      this.deleteExpired(setAt);
+      this.upsertRow.run(deviceToken, busId, stop.latitude, stop.longitude, stopName, setAt);
+    })();
   }
 
   /** Removes the device's alarm; false when it had none. */
@@ -68,19 +99,36 @@ export class AlarmStore {
     return this.deleteRow.run(deviceToken).changes > 0;
   }
 
-  /** True while the device has an alarm that has not fired. */
-  isWaiting(deviceToken: string): boolean {
-    return this.selectWaitingOne.get(deviceToken) !== undefined;
+  /** True while the device has an alarm that has neither fired nor expired at `now`. */
+  isWaiting(deviceToken: string, now: number): boolean {
+    return this.selectWaitingOne.get(deviceToken, now - ALARM_LIFETIME_MS) !== undefined;
   }
 
-  /** The alarms on a bus that have not fired yet. */
-  waitingFor(busId: number): ArrivalAlarm[] {
-    return this.selectWaitingForBus.all(busId).map(toAlarm);
+  /** The bus's alarms waiting at `now` whose stops lie in `box`. */
+  waitingWithin(busId: number, box: CoordinateBox, now: number): ArrivalAlarm[] {
+    const { south, north, west, east } = box;
+    const rows = this.selectWaitingWithin.all(
+      busId,
+      south,
+      north,
+      west,
+      east,
+      now - ALARM_LIFETIME_MS,
+    );
+    return rows.map(toAlarm);
   }
 
-  /** Marks the device's alarm fired; false when it has none waiting. */
-  markFired(deviceToken: string, at: number): boolean {
-    return this.markFiredRow.run(at, deviceToken).changes > 0;
+  /** Marks the alarms fired, in one transaction; answers those that were still waiting. */
+  markFired(alarms: readonly ArrivalAlarm[], at: number): ArrivalAlarm[] {
+    if (alarms.length === 0) return [];
+    return this.db.transaction(() =>
+      alarms.filter((alarm) => this.markFiredRow.run(at, alarm.deviceToken).changes > 0),
+    )();
+  }
+
+  /** Deletes up to a batch of the alarms expired at `now`, oldest first; answers how many. */
+  deleteExpired(now: number): number {
+    return this.deleteExpiredRows.run(now - ALARM_LIFETIME_MS, EXPIRED_BATCH).changes;
   }
 }
 

@@ -131,6 +131,15 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX recovery_events_of_address ON recovery_events (address_key, kind, happened_at);
   CREATE INDEX recovery_events_age ON recovery_events (happened_at);
   `,
+  // The arrival check reads a bus's waiting alarms whose stops lie in a box around the position:
+  // the stops' latitude is searched in the index and their longitude and age read from it. The
+  // sweep of expired alarms reads them oldest first. Safe to run again over its own result.
+  `
+  DROP INDEX IF EXISTS arrival_alarms_waiting;
+  CREATE INDEX arrival_alarms_waiting
+    ON arrival_alarms (bus_id, stop_latitude, stop_longitude, set_at) WHERE fired_at IS NULL;
+  CREATE INDEX IF NOT EXISTS arrival_alarms_age ON arrival_alarms (set_at);
+  `,
 ];
 
 /**

@@ -1,13 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TrackingServer } from '../app';
+import { DAY_MS } from '../clock';
 import type { BusFullDetailsReply } from '../routes/bus_full_details';
-import { postJson, startTestServer } from '../test_support/test_server';
+import { TEST_NOW, postJson, startTestServer } from '../test_support/test_server';
 import { ARRIVAL_TITLE } from './arrival_message';
 import { EventStreamClient } from './testing/event_stream_client';
 
+let now = TEST_NOW;
 let server: TrackingServer;
 beforeAll(async () => {
-  server = await startTestServer({ testHooks: true });
+  server = await startTestServer({ testHooks: true, clock: () => now });
+});
+beforeEach(() => {
+  now = TEST_NOW;
 });
 afterAll(() => server.close());
 
@@ -32,10 +37,12 @@ async function stopOfBus(): Promise<Stop> {
   };
 }
 
-/** A registered device with an alarm on BUS at `stop`. */
-async function deviceWithAlarm(stop: Stop): Promise<string> {
+async function registerDevice(): Promise<string> {
   const registered = await fetch(`${server.url}/push/register`, { method: 'POST' });
-  const { token } = (await registered.json()) as { token: string };
+  return ((await registered.json()) as { token: string }).token;
+}
+
+async function setAlarm(token: string, stop: Stop): Promise<void> {
   const body = {
     NotificationID: token,
     StopLat: stop.latitude,
@@ -43,13 +50,23 @@ async function deviceWithAlarm(stop: Stop): Promise<string> {
     BusId: BUS,
   };
   expect((await postJson(server, '/mb/set_alarm', body)).status).toBe(200);
+}
+
+/** A registered device with an alarm on BUS at `stop`. */
+async function deviceWithAlarm(stop: Stop): Promise<string> {
+  const token = await registerDevice();
+  await setAlarm(token, stop);
   return token;
+}
+
+function northOf(stop: Stop, metres: number): Stop {
+  return { ...stop, latitude: stop.latitude + metres / METRES_PER_DEGREE };
 }
 
 /** Reports `busId` `metres` due north of the stop, as a tracker would. */
 async function reportNorthOf(stop: Stop, metres: number, busId = BUS): Promise<void> {
-  const latitude = stop.latitude + metres / METRES_PER_DEGREE;
-  const position = { bus_id: busId, latitude: String(latitude), longitude: String(stop.longitude) };
+  const { latitude, longitude } = northOf(stop, metres);
+  const position = { bus_id: busId, latitude: String(latitude), longitude: String(longitude) };
   const reply = await postJson(server, '/dev/publish', position);
   expect(await reply.json()).toMatchObject({ recorded: true });
 }
@@ -97,6 +114,36 @@ describe('the arrival check', () => {
     expect(await alarmState(token)).toEqual({ message: '1' });
   });
 
+  it('pushes again after the device sets its alarm anew, once it fired', async () => {
+    const stop = await stopOfBus();
+    const token = await deviceWithAlarm(stop);
+    await reportNorthOf(stop, 10);
+    expect(await pushesTo(token)).toHaveLength(1);
+    expect(await alarmState(token)).toEqual({ message: '0' });
+    await setAlarm(token, stop);
+    expect(await alarmState(token)).toEqual({ message: '1' });
+    await reportNorthOf(stop, 10);
+    expect(await pushesTo(token)).toHaveLength(2);
+  });
+
+  it.each([
+    ['a day less a second', DAY_MS - 1000, '1', 1],
+    ['a day', DAY_MS, '0', 0],
+    ['a day and a second', DAY_MS + 1000, '0', 0],
+  ])(
+    'fires an alarm set %s ago only while check_alarms counts it waiting',
+    async (_case, ageMs, state, pushes) => {
+      const stop = await stopOfBus();
+      const token = await registerDevice();
+      now = TEST_NOW - ageMs;
+      await setAlarm(token, stop);
+      now = TEST_NOW;
+      expect(await alarmState(token)).toEqual({ message: state });
+      await reportNorthOf(stop, 10);
+      expect(await pushesTo(token)).toHaveLength(pushes);
+    },
+  );
+
   it('checks each position the simulator moves a bus to', async () => {
     const busId = server.database.buses.movingBuses()[0]!.id;
     server.simulator.tick();
@@ -110,5 +157,47 @@ describe('the arrival check', () => {
     await postJson(server, '/mb/set_alarm', body);
     server.simulator.tick();
     expect(await alarmState('simulated:device')).toEqual({ message: '0' });
+  });
+});
+
+describe('the arrival check with 10,000 alarms waiting on one bus', () => {
+  const CROWD = 10_000;
+  let crowdStop: Stop;
+  beforeAll(async () => {
+    // Far from the stop the other tests report at, so that only these positions reach it.
+    crowdStop = northOf(await stopOfBus(), 20_000);
+    server.database.transaction(() => {
+      for (let i = 0; i < CROWD; i++) {
+        const alarm = { deviceToken: `crowd:${i}`, busId: BUS, stop: crowdStop, stopName: null };
+        server.database.alarms.set({ ...alarm, setAt: TEST_NOW });
+      }
+    });
+  });
+
+  /** How many alarms the check of one reported position read. */
+  async function alarmsReadFor(stop: Stop, metres: number, busId: number): Promise<number> {
+    const read = vi.spyOn(server.database.alarms, 'waitingWithin');
+    try {
+      await reportNorthOf(stop, metres, busId);
+      expect(read).toHaveBeenCalledOnce();
+      return read.mock.results[0]!.value.length;
+    } finally {
+      read.mockRestore();
+    }
+  }
+
+  it.each([
+    ['a position of another bus at their stop', 0, OTHER_BUS],
+    ['a position of their bus 5 km from their stop', 5000, BUS],
+  ])('reads none of them for %s', async (_case, metres, busId) => {
+    expect(await alarmsReadFor(crowdStop, metres, busId)).toBe(0);
+    expect(await alarmState('crowd:0')).toEqual({ message: '1' });
+  });
+
+  it('fires them all at one position of their bus at the stop, and reads none after', async () => {
+    expect(await alarmsReadFor(crowdStop, 10, BUS)).toBe(CROWD);
+    for (const i of [0, CROWD - 1])
+      expect(await alarmState(`crowd:${i}`)).toEqual({ message: '0' });
+    expect(await alarmsReadFor(crowdStop, 10, BUS)).toBe(0);
   });
 });

@@ -1,13 +1,16 @@
-import type { Clock } from '../clock';
+import { MINUTE_MS, type Clock } from '../clock';
 import type { AlarmStore } from '../db/alarm_store';
 import { distanceMetres, type Position } from '../geo';
 import { arrivalPush } from './arrival_message';
 import type { PushSender } from './push_message';
+import { boxAround } from './reach_box';
 
 /** A bus this close to the alarm's stop has arrived, as the app itself reckons it. */
 export const ARRIVAL_RADIUS_M = 1000;
 /** The app's arrival check measures on a sphere of the WGS-84 equatorial radius. */
 const ARRIVAL_EARTH_RADIUS_M = 6_378_137;
+/** How often the positions that come in also sweep a batch of expired alarms away. */
+export const EXPIRED_SWEEP_INTERVAL_MS = MINUTE_MS;
 
 /** Haversine distance on the sphere the app's arrival check uses. */
 export function arrivalDistanceMetres(a: Position, b: Position): number {
@@ -17,8 +20,12 @@ export function arrivalDistanceMetres(a: Position, b: Position): number {
 /**
  * Watches the reported positions for the alarms of their buses: an alarm whose stop the bus
  * has come within reach of is marked fired and announced to its device by one push message.
+ * Only the alarms whose stops lie in a box around the position are read, so a position far
+ * from every stop reads none.
  */
 export class ArrivalAnnouncer {
+  private nextSweepAt = Number.NEGATIVE_INFINITY;
+
   constructor(
     private readonly alarms: AlarmStore,
     private readonly push: PushSender,
@@ -27,14 +34,21 @@ export class ArrivalAnnouncer {
 
   /** Checks one reported position; returns how many alarms it fired. */
   positionReported(busId: number, position: Position): number {
-    let fired = 0;
-    for (const alarm of this.alarms.waitingFor(busId)) {
-      if (arrivalDistanceMetres(position, alarm.stop) > ARRIVAL_RADIUS_M) continue;
-      // Marked first: a message is sent at most once, even if sending were to fail.
-      if (!this.alarms.markFired(alarm.deviceToken, this.clock())) continue;
-      this.push.send(alarm.deviceToken, arrivalPush(alarm));
-      fired++;
-    }
-    return fired;
+    const now = this.clock();
+    this.sweepNowAndThen(now);
+    const box = boxAround(position, ARRIVAL_RADIUS_M, ARRIVAL_EARTH_RADIUS_M);
+    const arrived = this.alarms
+      .waitingWithin(busId, box, now)
+      .filter((alarm) => arrivalDistanceMetres(position, alarm.stop) <= ARRIVAL_RADIUS_M);
+    // Marked first: a message is sent at most once, even if sending were to fail.
+    const fired = this.alarms.markFired(arrived, now);
+    for (const alarm of fired) this.push.send(alarm.deviceToken, arrivalPush(alarm));
+    return fired.length;
+  }
+
+  private sweepNowAndThen(now: number): void {
+    if (now < this.nextSweepAt) return;
+    this.nextSweepAt = now + EXPIRED_SWEEP_INTERVAL_MS;
+    this.alarms.deleteExpired(now);
   }
 }

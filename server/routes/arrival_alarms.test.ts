@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TrackingServer } from '../app';
-import { postJson, startTestServer } from '../test_support/test_server';
+import { TEST_NOW, postJson, startTestServer } from '../test_support/test_server';
 
 let server: TrackingServer;
 beforeAll(async () => {
@@ -33,8 +33,16 @@ describe('POST /mb/set_alarm', () => {
   it('replaces the device’s earlier alarm', async () => {
     await setAlarm({ NotificationID: 'replacing', ...STOP, BusId: 3 });
     await setAlarm({ NotificationID: 'replacing', ...STOP, BusId: 4 });
+    const atStop = {
+      south: STOP.StopLat,
+      north: STOP.StopLat,
+      west: STOP.StopLng,
+      east: STOP.StopLng,
+    };
     const tokensOn = (busId: number): string[] =>
-      server.database.alarms.waitingFor(busId).map((alarm) => alarm.deviceToken);
+      server.database.alarms
+        .waitingWithin(busId, atStop, TEST_NOW)
+        .map((alarm) => alarm.deviceToken);
     expect(tokensOn(3)).not.toContain('replacing');
     expect(tokensOn(4)).toContain('replacing');
   });

@@ -53,8 +53,9 @@ const NOT_WAITING = '0';
 
 /**
  * The arrival alarms of the passengers' devices, one per device token: setting one replaces
- * the device's earlier one, and an alarm that fired (see ArrivalAnnouncer) is no longer
- * waiting. Removing is idempotent, since the app forgets its alarm whatever the answer.
+ * the device's earlier one, and an alarm that fired (see ArrivalAnnouncer) or outlived its day
+ * is no longer waiting. Removing is idempotent, since the app forgets its alarm whatever the
+ * answer.
  */
 export function registerArrivalAlarms(
   app: FastifyInstance,
@@ -95,7 +96,7 @@ export function registerArrivalAlarms(
     const token = request.params['*'];
     const problem = deviceTokenProblem(token);
     if (problem) return reply.code(400).send({ message: problem });
-    return { message: stores.alarms.isWaiting(token) ? WAITING : NOT_WAITING };
+    return { message: stores.alarms.isWaiting(token, clock()) ? WAITING : NOT_WAITING };
   });
 }
 
