@@ -20,6 +20,12 @@ const BEARER = /^Bearer ([A-Za-z0-9_-]{43,128})$/;
 
 const sessionsOfRequests = new WeakMap<FastifyRequest, OperatorSession>();
 
+/** Why the guard turned a request away: its status and the JSON the app shows. */
+export interface GuardRefusal {
+  readonly status: 401 | 403;
+  readonly body: { readonly message: string };
+}
+
 /**
  * The check in front of every operator request. The app names the operator only by the user id
  * it sends, so the request must also carry "Authorization: Bearer <token>" from that operator's
@@ -31,19 +37,41 @@ export function operatorGuard(
   options: OperatorGuardOptions,
 ): preHandlerAsyncHookHandler {
   return async function checkOperator(request: FastifyRequest, reply: FastifyReply) {
-    const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
-    if (!token) return reply.code(401).send(NO_TOKEN);
-    const session = sessions.find(token);
-    if (!session) return reply.code(401).send(SESSION_ENDED);
-    if (options.userIdOf(request) !== String(session.operator.id)) {
-      return reply.code(401).send(OTHER_USERS_SESSION);
-    }
-    sessions.touch(session);
-    if (options.ownerOnly && session.operator.role !== OWNER) {
-      return reply.code(403).send(OWNER_ONLY);
-    }
-    sessionsOfRequests.set(request, session);
+    const refusal = admitOperator(sessions, request, options.userIdOf(request), options.ownerOnly);
+    if (refusal) return reply.code(refusal.status).send(refusal.body);
   };
+}
+
+/**
+ * The live session of the request's bearer token, or the 401 of a missing or ended one. Needs
+ * nothing of the body, so a route can ask it before the body is read.
+ */
+export function bearerSessionOf(
+  sessions: OperatorSessions,
+  request: FastifyRequest,
+): OperatorSession | GuardRefusal {
+  const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+  if (!token) return { status: 401, body: NO_TOKEN };
+  return sessions.find(token) ?? { status: 401, body: SESSION_ENDED };
+}
+
+/**
+ * The whole check of operatorGuard for the user id the request names, for a route that reads
+ * that id itself; undefined when the request may go on, and sessionOf then answers its session.
+ */
+export function admitOperator(
+  sessions: OperatorSessions,
+  request: FastifyRequest,
+  userId: unknown,
+  ownerOnly = false,
+): GuardRefusal | undefined {
+  const session = bearerSessionOf(sessions, request);
+  if ('status' in session) return session;
+  if (userId !== String(session.operator.id)) return { status: 401, body: OTHER_USERS_SESSION };
+  sessions.touch(session);
+  if (ownerOnly && session.operator.role !== OWNER) return { status: 403, body: OWNER_ONLY };
+  sessionsOfRequests.set(request, session);
+  return undefined;
 }
 
 /** The session that operatorGuard let through for `request`. */
