@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { readFile, unlink, writeFile } from 'node:fs/promises';
+import { open, readFile, rename, unlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 
 /** The picture formats a bus photo may have, told by the file's first bytes. */
 export type PhotoKind = 'jpg' | 'png';
@@ -12,12 +12,25 @@ const JPEG_SIGNATURE = Buffer.from([0xff, 0xd8, 0xff]);
 
 /** Only names this server made: the bus id, random hex and the sniffed kind. */
 const UPLOADED_NAME = /^\d{1,15}_[0-9a-f]{32}\.(jpg|png)$/;
+/** A photo still arriving: a name no request can ask for. */
+const ARRIVING_NAME = /^\.arriving-[0-9a-f]{32}$/;
 
 /** What the bytes are, read from their signature; the client's name and type are not trusted. */
 export function sniffPhotoKind(bytes: Buffer): PhotoKind | null {
   if (bytes.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE)) return 'png';
   if (bytes.subarray(0, JPEG_SIGNATURE.length).equals(JPEG_SIGNATURE)) return 'jpg';
   return null;
+}
+
+/** What the file at `path` is, told by its first bytes as sniffPhotoKind tells them. */
+export async function sniffPhotoFile(path: string): Promise<PhotoKind | null> {
+  const file = await open(path, 'r');
+  try {
+    const { buffer, bytesRead } = await file.read(Buffer.alloc(PNG_SIGNATURE.length), 0);
+    return sniffPhotoKind(buffer.subarray(0, bytesRead));
+  } finally {
+    await file.close();
+  }
 }
 
 export function isUploadedPhotoName(name: string): boolean {
@@ -32,7 +45,8 @@ export function photoContentType(name: string): string {
  * The folder of the photos owners upload. Files get names made here, so a request's text never
  * becomes part of a path. Beside a database file it is "uploads/buses/" next to it; a throw-away
  * database gets a throw-away folder, removed by `close`. The folder is made at the first upload,
- * so that a server nobody uploads to leaves nothing behind.
+ * so that a server nobody uploads to leaves nothing behind. A photo is written to disk as it
+ * arrives, under a hidden name in the folder, and takes its photo name once it is whole.
  */
 export class UploadedPhotos {
   private constructor(
@@ -46,12 +60,24 @@ export class UploadedPhotos {
     return new UploadedPhotos(resolve(dirname(dbPath), 'uploads', 'buses'), false);
   }
 
-  /** Stores the photo of the bus under a new name and answers that name. */
-  async save(busId: number, bytes: Buffer, kind: PhotoKind): Promise<string> {
-    const folder = this.madeFolder();
+  /**
+   * A new path in the folder for a photo while it arrives. Beside the photos, so that the finished
+   * file becomes one by a rename, whole or not at all; its name is none that `read` serves.
+   */
+  arrivingPath(): string {
+    return join(this.madeFolder(), `.arriving-${randomBytes(16).toString('hex')}`);
+  }
+
+  /** Makes the arrived file at `path` the photo of the bus under a new name; answers that name. */
+  async adopt(busId: number, path: string, kind: PhotoKind): Promise<string> {
     const name = `${busId}_${randomBytes(16).toString('hex')}.${kind}`;
-    await writeFile(join(folder, name), bytes, { flag: 'wx' });
+    await rename(this.arrivingFile(path), join(this.madeFolder(), name));
     return name;
+  }
+
+  /** Drops a file that arrived but became no photo; one already adopted is gone already. */
+  async discardArrived(path: string): Promise<void> {
+    await unlink(this.arrivingFile(path)).catch(() => undefined);
   }
 
   /** The photo's bytes; null for a name this server did not make or a file that is gone. */
@@ -72,6 +98,14 @@ export class UploadedPhotos {
 
   close(): void {
     if (this.temporary && this.folder) rmSync(this.folder, { recursive: true, force: true });
+  }
+
+  /** `path` when it is one that arrivingPath made: nothing else is moved or dropped through it. */
+  private arrivingFile(path: string): string {
+    if (dirname(path) !== this.folder || !ARRIVING_NAME.test(basename(path))) {
+      throw new Error(`Not an arriving photo: ${path}`);
+    }
+    return path;
   }
 
   private madeFolder(): string {

@@ -1,13 +1,15 @@
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, statSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TrackingServer } from '../../app';
+import { NO_TOKEN, SESSION_ENDED } from '../../auth/operator_guard';
 import { DRIVER, OWNER } from '../../db/operator_store';
 import { demoOperator, loginAs, operatorRequest } from '../../test_support/operator_login';
 import { startTestServer } from '../../test_support/test_server';
-import { MAX_PHOTO_BYTES } from './bus_details_editor';
+import { MAX_FORM_BYTES, MAX_PHOTO_BYTES } from './bus_details_editor';
 
 let server: TrackingServer;
 let ownerToken: string;
@@ -45,8 +47,8 @@ function editForm(overrides: Record<string, string> = {}, file?: Blob): FormData
   return form;
 }
 
-function postEdit(form: FormData, token = ownerToken): Promise<Response> {
-  return fetch(`${server.url}/mb/edit_bus_details`, {
+function postEdit(form: FormData, token = ownerToken, to = server): Promise<Response> {
+  return fetch(`${to.url}/mb/edit_bus_details`, {
     method: 'POST',
     headers: { authorization: `Bearer ${token}` },
     body: form,
@@ -55,6 +57,60 @@ function postEdit(form: FormData, token = ownerToken): Promise<Response> {
 
 async function outcome(reply: Response) {
   return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
+}
+
+/** A photo of `size` bytes that is a PNG by its first bytes. */
+function photoOfSize(size: number): Blob {
+  const photo = Buffer.alloc(size);
+  tinyPng.copy(photo);
+  return new Blob([photo]);
+}
+
+/** The form as it goes on the wire: its Content-Type (with the boundary) and its bytes. */
+async function wireForm(form: FormData): Promise<{ type: string; bytes: Buffer }> {
+  const encoded = new Response(form);
+  const type = encoded.headers.get('content-type')!;
+  return { type, bytes: Buffer.from(await encoded.arrayBuffer()) };
+}
+
+interface RawReply {
+  readonly status: number;
+  readonly body: unknown;
+}
+
+function rawReplyOf(text: string): RawReply {
+  const [head = '', body = ''] = text.split('\r\n\r\n');
+  const status = Number(head.split(' ')[1]);
+  try {
+    return { status, body: JSON.parse(body) as unknown };
+  } catch {
+    return { status, body };
+  }
+}
+
+/**
+ * Sends a request's head and then `sent`, and no more, on a socket of its own, and reads the
+ * reply until the server closes the connection: a reply that comes shows that the server did
+ * not wait for the rest of the body, and the close that it will not read it.
+ */
+function sendPartly(
+  target: TrackingServer,
+  headers: Record<string, string>,
+  sent: Buffer,
+): Promise<RawReply> {
+  const head = Object.entries({ host: '127.0.0.1', ...headers })
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  const socket = connect(target.port, '127.0.0.1');
+  const received: Buffer[] = [];
+  socket.on('data', (chunk: Buffer) => received.push(chunk));
+  // The server may reset the connection over bytes it left unread; the reply came before.
+  socket.on('error', () => undefined);
+  socket.write(`POST /mb/edit_bus_details HTTP/1.1\r\n${head}\r\n`);
+  socket.write(sent);
+  return new Promise((resolve) => {
+    socket.on('close', () => resolve(rawReplyOf(Buffer.concat(received).toString())));
+  });
 }
 
 describe('GET /mb/get_bus_full_details/:id', () => {
@@ -184,6 +240,16 @@ describe('POST /mb/edit_bus_details', () => {
       'The photo must be a JPEG or PNG picture.',
     ],
     [
+      'a photo sent under another name',
+      () => {
+        const form = editForm();
+        form.append('photo', new Blob([tinyPng]), 'photo.png');
+        return postEdit(form);
+      },
+      400,
+      'The photo is sent as the form\'s "file" part.',
+    ],
+    [
       'a latitude that is no number',
       () => postEdit(editForm({ BusFromLocationLat: 'null' })),
       400,
@@ -225,11 +291,250 @@ describe('POST /mb/edit_bus_details', () => {
     ['takes a photo larger than a JSON body may be', 2 * 1024 * 1024, 200],
     ['refuses a photo over the size limit with 413', MAX_PHOTO_BYTES + 1, 413],
   ])('%s', async (_case, size, status) => {
-    const photo = Buffer.alloc(size);
-    tinyPng.copy(photo);
-    const reply = await postEdit(editForm({}, new Blob([photo])));
+    const reply = await postEdit(editForm({}, photoOfSize(size)));
     expect(reply.status).toBe(status);
   });
+});
+
+describe('POST /mb/edit_bus_details before its body is read', () => {
+  const FIRST_BYTES = 64 * 1024;
+
+  it.each<[string, () => string | undefined, number, string]>([
+    ['no session token', () => undefined, 401, NO_TOKEN.message],
+    ['a token of no live session', () => 'A'.repeat(43), 401, SESSION_ENDED.message],
+  ])('answers an 8 MiB upload with %s at once', async (_case, token, status, message) => {
+    const { type, bytes } = await wireForm(editForm({}, photoOfSize(MAX_PHOTO_BYTES)));
+    const bearer = token();
+    const reply = await sendPartly(
+      server,
+      {
+        'content-type': type,
+        'content-length': String(bytes.length),
+        ...(bearer && { authorization: `Bearer ${bearer}` }),
+      },
+      bytes.subarray(0, FIRST_BYTES),
+    );
+    expect(reply).toEqual({ status, body: { message } });
+  });
+
+  it('refuses a form that says it is larger than a form may be, before any of it', async () => {
+    const { type } = await wireForm(editForm());
+    const reply = await sendPartly(
+      server,
+      {
+        'content-type': type,
+        'content-length': String(MAX_FORM_BYTES + 1),
+        authorization: `Bearer ${ownerToken}`,
+      },
+      Buffer.alloc(0),
+    );
+    expect(reply).toEqual({
+      status: 413,
+      body: { message: 'The form may be at most 8.5 MiB in all.' },
+    });
+  });
+
+  it.each<[string, () => Promise<{ type: string; bytes: Buffer }>, string]>([
+    [
+      'a sent body past the cap, in bytes before its first part',
+      async () => ({
+        type: (await wireForm(editForm())).type,
+        bytes: Buffer.alloc(MAX_FORM_BYTES + FIRST_BYTES, 'x'),
+      }),
+      'The form may be at most 8.5 MiB in all.',
+    ],
+    [
+      'a photo past its limit',
+      async () => {
+        const { type, bytes } = await wireForm(
+          editForm({}, photoOfSize(MAX_PHOTO_BYTES + FIRST_BYTES)),
+        );
+        return { type, bytes: bytes.subarray(0, bytes.length - 100) };
+      },
+      'A file may be at most 8 MiB.',
+    ],
+  ])('answers %s with 413 before the body ends', async (_case, sent, message) => {
+    const { type, bytes } = await sent();
+    // Chunked, so that only the bytes sent say how large the body is; the last chunk never comes.
+    const reply = await sendPartly(
+      server,
+      {
+        'content-type': type,
+        'transfer-encoding': 'chunked',
+        authorization: `Bearer ${ownerToken}`,
+      },
+      Buffer.concat([Buffer.from(`${bytes.length.toString(16)}\r\n`), bytes, Buffer.from('\r\n')]),
+    );
+    expect(reply).toEqual({ status: 413, body: { message } });
+  });
+});
+
+describe('POST /mb/edit_bus_details with a form that cannot be read', () => {
+  const bodies: [string, () => Promise<{ type: string; bytes: Buffer }>, string][] = [
+    [
+      'no boundary',
+      async () => ({ type: 'multipart/form-data', bytes: Buffer.from('x') }),
+      'The form could not be read: its Content-Type names no boundary.',
+    ],
+    [
+      'a body cut short in a field',
+      async () => {
+        const { type, bytes } = await wireForm(editForm());
+        return { type, bytes: bytes.subarray(0, 300) };
+      },
+      'The form could not be read: it ends before its last part is complete.',
+    ],
+    [
+      'a body cut short in the photo',
+      async () => {
+        const { type, bytes } = await wireForm(editForm({}, photoOfSize(4096)));
+        return { type, bytes: bytes.subarray(0, bytes.length - 2048) };
+      },
+      'The form could not be read: it ends before its last part is complete.',
+    ],
+  ];
+
+  const withSession = (): string | undefined => ownerToken;
+  const withoutOne = (): string | undefined => undefined;
+  it.each(
+    bodies.flatMap(([name, body, message]) => [
+      [`${name}, with a session`, body, withSession, 400, message] as const,
+      [`${name}, without one`, body, withoutOne, 401, NO_TOKEN.message] as const,
+    ]),
+  )('answers %s', async (_case, body, token, status, message) => {
+    const { type, bytes } = await body();
+    const bearer = token();
+    const reply = await fetch(`${server.url}/mb/edit_bus_details`, {
+      method: 'POST',
+      headers: { 'content-type': type, ...(bearer && { authorization: `Bearer ${bearer}` }) },
+      body: bytes,
+    });
+    expect(await outcome(reply)).toEqual({ status, body: { message } });
+  });
+});
+
+describe('the photos folder', () => {
+  let folderServer: TrackingServer;
+  let token: string;
+  let photosFolder: string;
+  beforeAll(async () => {
+    const dbPath = join(mkdtempSync(join(tmpdir(), 'tracking-')), 'tracking.sqlite');
+    photosFolder = join(dbPath, '..', 'uploads', 'buses');
+    folderServer = await startTestServer({ dbPath });
+    token = (await loginAs(folderServer, owner)).token;
+  });
+  afterAll(() => folderServer.close());
+
+  function filesThere(): string[] {
+    return existsSync(photosFolder) ? readdirSync(photosFolder).sort() : [];
+  }
+
+  async function shownPhoto(): Promise<unknown> {
+    const path = `/mb/get_bus_full_details/${owner.id}`;
+    const reply = await operatorRequest(folderServer, 'GET', path, token);
+    return ((await reply.json()) as { bus_details: { BusImage: unknown } }).bus_details.BusImage;
+  }
+
+  it('holds only the photo the bus shows after 20 saves at once', async () => {
+    const saves = Array.from({ length: 20 }, () =>
+      postEdit(editForm({}, new Blob([tinyPng])), token, folderServer),
+    );
+    const statuses = await Promise.all(saves.map(async (save) => (await save).status));
+    expect(statuses).toEqual(Array<number>(20).fill(200));
+    expect(filesThere()).toEqual([await shownPhoto()]);
+  });
+
+  it.each<[string, () => Promise<Response>, number]>([
+    [
+      'a file that is not a picture',
+      () => postEdit(editForm({}, new Blob(['GIF89a'])), token, folderServer),
+      400,
+    ],
+    [
+      "another user's id",
+      () =>
+        postEdit(
+          editForm({ busUserId: String(driver.id) }, new Blob([tinyPng])),
+          token,
+          folderServer,
+        ),
+      401,
+    ],
+    [
+      'a field missing',
+      () => {
+        const form = editForm({}, new Blob([tinyPng]));
+        form.delete('BusStatus');
+        return postEdit(form, token, folderServer);
+      },
+      422,
+    ],
+    [
+      'a photo past its limit',
+      () => postEdit(editForm({}, photoOfSize(MAX_PHOTO_BYTES + 1)), token, folderServer),
+      413,
+    ],
+    [
+      'a body cut short after the photo',
+      async () => {
+        const form = new FormData();
+        form.append('file', new Blob([tinyPng]), 'photo.png');
+        for (const [name, value] of editForm().entries()) form.append(name, value);
+        const { type, bytes } = await wireForm(form);
+        return fetch(`${folderServer.url}/mb/edit_bus_details`, {
+          method: 'POST',
+          headers: { 'content-type': type, authorization: `Bearer ${token}` },
+          body: bytes.subarray(0, bytes.length - 30),
+        });
+      },
+      400,
+    ],
+  ])('keeps no part of a photo sent with %s', async (_case, send, status) => {
+    const before = filesThere();
+    expect((await send()).status).toBe(status);
+    expect(filesThere()).toEqual(before);
+  });
+
+  /** The sizes of the files in the folder that were not in `before`. */
+  function newFileSizes(before: readonly string[]): number[] {
+    const added = filesThere().filter((name) => !before.includes(name));
+    return added.map((name) => statSync(join(photosFolder, name)).size);
+  }
+
+  const PHOTO_BYTES = 1024 * 1024;
+  it.each<[string, (bytes: Buffer) => Buffer, (sizes: number[]) => boolean]>([
+    [
+      'halfway through the photo',
+      (bytes) => bytes.subarray(0, bytes.length / 2),
+      (sizes) => sizes.length > 0,
+    ],
+    [
+      'after the photo, in the next field',
+      (bytes) => bytes.subarray(0, bytes.indexOf('name="busUserId"')),
+      (sizes) => sizes.includes(PHOTO_BYTES),
+    ],
+  ])(
+    'keeps no part of a photo whose sender went away %s',
+    async (_case, sentOf, arrived) => {
+      const before = filesThere();
+      const form = new FormData();
+      form.append('file', photoOfSize(PHOTO_BYTES), 'photo.png');
+      for (const [name, value] of editForm().entries()) form.append(name, value);
+      const { type, bytes } = await wireForm(form);
+      const socket = connect(folderServer.port, '127.0.0.1');
+      socket.on('error', () => undefined);
+      socket.write(
+        `POST /mb/edit_bus_details HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: ${type}\r\n` +
+          `content-length: ${bytes.length}\r\nauthorization: Bearer ${token}\r\n\r\n`,
+      );
+      socket.write(sentOf(bytes));
+      const waiting = { timeout: 10_000, interval: 20 };
+      await vi.waitFor(() => expect(arrived(newFileSizes(before))).toBe(true), waiting);
+      socket.destroy();
+      await vi.waitFor(() => expect(filesThere()).toEqual(before), waiting);
+    },
+    30_000,
+  );
 });
 
 describe('GET /assets/upload/buses/:file', () => {
