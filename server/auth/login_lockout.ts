@@ -19,11 +19,18 @@ export function lockRefusal(operator: Operator, now: number): { message: string 
   return remainingMs === 0 ? null : { message: lockedMessage(remainingMs) };
 }
 
-/** Counts a wrong password; answers true when that failure locked the account. */
-export function recordWrongPassword(operators: OperatorStore, id: number, now: number): boolean {
-  if (operators.addLoginFailure(id) < LOCKOUT_FAILURES) return false;
+/**
+ * Counts a wrong password. The failure that locks the account is answered as the lock: the
+ * refusal to send with 429; null while the account stays open.
+ */
+export function recordWrongPassword(
+  operators: OperatorStore,
+  id: number,
+  now: number,
+): { message: string } | null {
+  if (operators.addLoginFailure(id) < LOCKOUT_FAILURES) return null;
   operators.lockUntil(id, now + LOCKOUT_MS);
-  return true;
+  return { message: lockedMessage(LOCKOUT_MS) };
 }
 
 export function lockedMessage(remainingMs: number): string {

@@ -1,10 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import {
-  LOCKOUT_MS,
-  lockRefusal,
-  lockedMessage,
-  recordWrongPassword,
-} from '../../auth/login_lockout';
+import { lockRefusal, recordWrongPassword } from '../../auth/login_lockout';
 import { SESSION_ENDED, operatorGuard, sessionOf, userIdInBody } from '../../auth/operator_guard';
 import type { OperatorSessions } from '../../auth/operator_sessions';
 import { hashPassword, verifyPassword } from '../../auth/password_hash';
@@ -85,8 +80,7 @@ function refuseWrongCurrent(
   operator: Operator,
   reply: FastifyReply,
 ): FastifyReply {
-  if (recordWrongPassword(deps.operators, operator.id, deps.clock())) {
-    return reply.code(429).send({ message: lockedMessage(LOCKOUT_MS) });
-  }
+  const locked = recordWrongPassword(deps.operators, operator.id, deps.clock());
+  if (locked) return reply.code(429).send(locked);
   return reply.code(400).send(WRONG_CURRENT_PASSWORD);
 }

@@ -1,11 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Clock } from '../../clock';
-import {
-  lockRefusal,
-  lockedMessage,
-  recordWrongPassword,
-  LOCKOUT_MS,
-} from '../../auth/login_lockout';
+import { lockRefusal, recordWrongPassword } from '../../auth/login_lockout';
 import type { OperatorSessions } from '../../auth/operator_sessions';
 import { verifyPassword, verifyWithoutAccount } from '../../auth/password_hash';
 import type { Operator, OperatorStore } from '../../db/operator_store';
@@ -83,9 +78,8 @@ function refuseWrongPassword(
   operator: Operator,
   reply: FastifyReply,
 ): FastifyReply {
-  if (recordWrongPassword(deps.operators, operator.id, deps.clock())) {
-    return reply.code(429).send({ message: lockedMessage(LOCKOUT_MS) });
-  }
+  const locked = recordWrongPassword(deps.operators, operator.id, deps.clock());
+  if (locked) return reply.code(429).send(locked);
   return reply.code(401).send(WRONG_LOGIN);
 }
 
