@@ -1,3 +1,4 @@
+import type { Writable } from 'node:stream';
 import type { WebSocket } from 'ws';
 import {
   CLOSE_OVER_CAPACITY,
@@ -11,6 +12,8 @@ import {
   parseClientFrame,
   subscriptionSucceededFrame,
 } from './protocol';
+import type { PreparedFrame } from './text_frame';
+import type { WriteCoalescer } from './write_coalescer';
 
 export interface RealtimeTimings {
   /** Silence from a client after which the server pings it. */
@@ -38,14 +41,23 @@ export interface ChannelMembership {
 export class ChannelConnection {
   private readonly activityTimer: NodeJS.Timeout;
   private pongTimer: NodeJS.Timeout | undefined;
+  /**
+   * Whether a prepared frame's bytes may go to the wire as they are: so when no extension (such
+   * as permessage-deflate) changes how this socket's frames are written.
+   */
+  private readonly takesFramedBytes: boolean;
 
   constructor(
     private readonly socket: WebSocket,
+    /** The stream the WebSocket's frames are written to. */
+    private readonly wire: Writable,
+    private readonly coalescer: WriteCoalescer,
     socketId: string,
     private readonly membership: ChannelMembership,
     private readonly timings: RealtimeTimings,
     private readonly maxBufferedBytes = DEFAULT_MAX_BUFFERED_BYTES,
   ) {
+    this.takesFramedBytes = socket.extensions === '';
     socket.on('message', (data, isBinary) => this.onMessage(data.toString(), isBinary));
     socket.on('close', () => this.onClose());
     const activityTimeoutSec = Math.max(1, Math.round(timings.activityTimeoutMs / 1000));
@@ -54,18 +66,24 @@ export class ChannelConnection {
   }
 
   /**
-   * Sends a frame text or a frame already encoded once for many sockets. A client that left more
-   * than the limit unread is closed instead, and leaves the hub at once: its closing frame waits
-   * behind what it has not read, and may never be read.
+   * Sends a frame text, or a frame prepared once for many sockets. Writes wait for the end of
+   * the event loop's turn, so that all of a turn's frames leave in one write. A client that left
+   * more than the limit unread by the turn's first frame is closed instead (what one turn gives
+   * a reading client does not count against it), and leaves the hub at once: its closing frame
+   * waits behind what it has not read, and may never be read.
    */
-  send(frame: string | Buffer): void {
+  send(frame: string | PreparedFrame): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
-    if (this.socket.bufferedAmount > this.maxBufferedBytes) {
+    const firstThisTurn = this.coalescer.hold(this.wire);
+    if (firstThisTurn && this.socket.bufferedAmount > this.maxBufferedBytes) {
       this.socket.close(CLOSE_OVER_CAPACITY, 'Over capacity');
       this.membership.closed(this);
       return;
     }
-    this.socket.send(frame, { binary: false });
+    if (typeof frame === 'string') this.socket.send(frame, { binary: false });
+    // The WebSocket writes its own frames to the same wire straight away, so order is kept.
+    else if (this.takesFramedBytes) this.wire.write(frame.framed);
+    else this.socket.send(frame.payload, { binary: false });
   }
 
   terminate(): void {

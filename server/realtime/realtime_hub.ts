@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import type { Writable } from 'node:stream';
 import type { WebSocket } from 'ws';
 import {
   ChannelConnection,
@@ -7,6 +8,8 @@ import {
   type RealtimeTimings,
 } from './channel_connection';
 import { eventFrame } from './protocol';
+import { prepareTextFrame } from './text_frame';
+import { WriteCoalescer } from './write_coalescer';
 
 export interface RealtimeStats {
   /** Connections open now. */
@@ -28,6 +31,7 @@ export class RealtimeHub implements ChannelMembership {
   private readonly connections = new Set<ChannelConnection>();
   private readonly channels = new Map<string, Set<ChannelConnection>>();
   private counts = { opened: 0, subscriptions: 0, pongsReceived: 0 };
+  private readonly coalescer = new WriteCoalescer();
 
   constructor(
     private readonly timings: RealtimeTimings = DEFAULT_TIMINGS,
@@ -35,11 +39,19 @@ export class RealtimeHub implements ChannelMembership {
     private readonly maxBufferedBytes = DEFAULT_MAX_BUFFERED_BYTES,
   ) {}
 
-  /** Takes over a socket whose app key was accepted. */
-  accept(socket: WebSocket): void {
+  /** Takes over a socket whose app key was accepted; `wire` is the stream under it. */
+  accept(socket: WebSocket, wire: Writable): void {
     const socketId = `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`;
     this.connections.add(
-      new ChannelConnection(socket, socketId, this, this.timings, this.maxBufferedBytes),
+      new ChannelConnection(
+        socket,
+        wire,
+        this.coalescer,
+        socketId,
+        this,
+        this.timings,
+        this.maxBufferedBytes,
+      ),
     );
     this.counts.opened++;
   }
@@ -53,8 +65,8 @@ export class RealtimeHub implements ChannelMembership {
   broadcast(channel: string, frameText: string): number {
     const members = this.channels.get(channel);
     if (!members || members.size === 0) return 0;
-    // Encoded once, however many sockets it goes to.
-    const frame = Buffer.from(frameText);
+    // Encoded and framed once, however many sockets it goes to.
+    const frame = prepareTextFrame(frameText);
     for (const member of members) member.send(frame);
     return members.size;
   }

@@ -34,7 +34,8 @@ export async function registerRealtimeChannel(
     handler: async (_request, reply) =>
       reply.code(426).send({ message: 'This path takes a WebSocket connection' }),
     wsHandler: (socket, request) => {
-      if (request.params.key === appKey) hub.accept(socket);
+      // The upgraded request's socket is the one the WebSocket writes its frames to.
+      if (request.params.key === appKey) hub.accept(socket, request.raw.socket);
       else refuseUnknownKey(socket, request.params.key);
     },
   });
