@@ -1,0 +1,51 @@
+// A child process of the benchmark, stopped by its own process id and no other.
+import type { ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+
+/** How long a child may take to exit on SIGTERM (a CPU profile is written then) before SIGKILL. */
+const EXIT_GRACE_MS = 10_000;
+
+export class ChildHandle {
+  private readonly exited: Promise<void>;
+
+  constructor(
+    readonly name: string,
+    readonly child: ChildProcess,
+  ) {
+    this.exited = new Promise((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) resolve();
+      else child.once('exit', () => resolve());
+    });
+  }
+
+  get pid(): number {
+    if (this.child.pid === undefined) throw new Error(`${this.name} did not start`);
+    return this.child.pid;
+  }
+
+  get running(): boolean {
+    return this.child.exitCode === null && this.child.signalCode === null;
+  }
+
+  /** User and system CPU time the child has used, in ms, from /proc (Linux). */
+  cpuMs(): number {
+    const stat = readFileSync(`/proc/${this.pid}/stat`, 'utf8');
+    // The command name may hold spaces; the fields are counted after its closing parenthesis.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    const ticks = Number(fields[11]) + Number(fields[12]);
+    return (ticks * 1000) / CLOCK_TICKS_PER_SECOND;
+  }
+
+  async stop(): Promise<void> {
+    if (!this.running || this.child.pid === undefined) return;
+    process.kill(this.child.pid, 'SIGTERM');
+    const timer = setTimeout(() => {
+      if (this.running) process.kill(this.pid, 'SIGKILL');
+    }, EXIT_GRACE_MS);
+    await this.exited;
+    clearTimeout(timer);
+  }
+}
+
+/** Linux's USER_HZ, which /proc reports times in; 100 on every architecture Node runs on. */
+const CLOCK_TICKS_PER_SECOND = 100;

@@ -1,0 +1,52 @@
+// npm run bench:server: the local tracking server's own figures, with the server in a child
+// process of its own as it runs in use. Prints one figure per line with its aim; nothing here
+// passes or fails on time. A further figure is a further ServerMeasure in MEASURES.
+import { loadEnvFiles } from '../../server/cli/environment';
+import { REPO_ROOT } from '../../server/paths';
+import { BenchHooks } from '../server_hooks';
+import type { ServerMeasure } from './bench_context';
+import type { ChildHandle } from './child_process_handle';
+import { realtimeFanout } from './realtime_fanout';
+import { startServerProcess } from './server_process';
+
+const MEASURES: readonly ServerMeasure[] = [realtimeFanout];
+
+const children: ChildHandle[] = [];
+
+async function stopChildren(): Promise<void> {
+  await Promise.allSettled(children.splice(0).map((child) => child.stop()));
+}
+
+async function main(): Promise<void> {
+  loadEnvFiles(REPO_ROOT);
+  const realtimeKey = process.env['VITE_REALTIME_KEY'];
+  if (!realtimeKey) {
+    throw new Error('Set VITE_REALTIME_KEY (in .env.local or the environment): the realtime key.');
+  }
+  // BENCH_CPU_PROFILE=<folder>: the server writes a CPU profile there as it stops.
+  const server = await startServerProcess(process.env, process.env['BENCH_CPU_PROFILE']);
+  children.push(server.handle);
+  const context = {
+    server,
+    hooks: new BenchHooks(server.url),
+    realtimeKey,
+    adopt: (handle: ChildHandle) => children.push(handle),
+  };
+  for (const measure of MEASURES) {
+    if (!server.handle.running) throw new Error(`The server stopped before "${measure.name}"`);
+    await measure.run(context);
+  }
+}
+
+process.once('SIGINT', () => {
+  void stopChildren().then(() => process.exit(130));
+});
+
+try {
+  await main();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+} finally {
+  await stopChildren();
+}
