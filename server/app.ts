@@ -35,10 +35,14 @@ import { registerGetBuses } from './routes/get_buses';
 import { registerOperatorRoutes } from './routes/operators/operator_routes';
 import { registerSeatAvailability } from './routes/seat_availability';
 import { registerSearchBuses } from './routes/search_buses';
+import { registerTrackerFeed } from './routes/tracker_feed';
 import { seedDemoFleet } from './seed/demo_seed';
 import { restampReports } from './seed/restamp';
 import { Simulator, type BusMove } from './simulator/simulator';
 import { registerTiles } from './tiles/tile_route';
+import { issueFleetSecrets } from './tracker/fleet_secrets_file';
+import { PositionBatchWriter } from './tracker/position_batch_writer';
+import { TrackerSecrets } from './tracker/tracker_secrets';
 import { UploadedPhotos } from './routes/uploaded_photos';
 import { formatTimestamp } from './time_text';
 
@@ -126,8 +130,10 @@ export async function createTrackingServer(
   // A bad hash cost setting stops the start, not the first login.
   passwordHashCost();
   const host = options.host ?? defaultHost(options.testHooks ?? false);
-  const database = openSeeded(options.dbPath ?? DEFAULT_DB_PATH, options.reset ?? false, clock());
-  const photos = UploadedPhotos.besideDatabase(options.dbPath ?? DEFAULT_DB_PATH);
+  const dbPath = options.dbPath ?? DEFAULT_DB_PATH;
+  const database = openSeeded(dbPath, options.reset ?? false, clock);
+  const trackerSecrets = new TrackerSecrets(database.trackerSecrets, clock);
+  const photos = UploadedPhotos.besideDatabase(dbPath);
   const hub = new RealtimeHub(
     { ...DEFAULT_TIMINGS, ...options.realtimeTimings },
     options.realtimeMaxBufferedBytes,
@@ -145,18 +151,27 @@ export async function createTrackingServer(
     // Types are checked as sent: the number 14 is not the text "14".
     ajv: { customOptions: { coerceTypes: false } },
   });
+  // A bus's new position, from the simulator or a tracker: shown live, checked for arrivals.
+  const announceMove = (move: BusMove): void => {
+    publishBusLocation(hub, busLocationOf(move));
+    arrivals.positionReported(move.busId, move.position);
+  };
   const simulator = new Simulator({
     database,
     clock,
     intervalMs: options.simulatorIntervalMs ?? 3000,
-    publish: (move) => {
-      publishBusLocation(hub, busLocationOf(move));
-      arrivals.positionReported(move.busId, move.position);
-    },
+    publish: announceMove,
     onError: (error) => app.log.error(error, 'simulator tick failed'),
+  });
+  const trackerPositions = new PositionBatchWriter({
+    database,
+    onLive: announceMove,
+    onError: (error) => app.log.error(error, 'announcing a tracker position failed'),
   });
   app.addHook('onClose', async () => {
     simulator.stop();
+    // Before the hub and the database close: its last batch is committed and announced.
+    trackerPositions.close();
     for (const burst of bursts) burst.cancel();
     hub.closeAll();
     mail.close();
@@ -182,6 +197,7 @@ export async function createTrackingServer(
     registerPushRoutes(app, push);
     registerTiles(app, database.routes);
     registerOperatorRoutes(app, { database, clock, mailer: mail.mailer, photos });
+    registerTrackerFeed(app, { secrets: trackerSecrets, writer: trackerPositions, clock });
     if (options.testHooks) {
       const failures = new FailureInjector();
       const outbox = mail.outbox;
@@ -222,11 +238,14 @@ export async function createTrackingServer(
   };
 }
 
-function openSeeded(path: string, reset: boolean, now: number): TrackingDatabase {
+function openSeeded(path: string, reset: boolean, clock: Clock): TrackingDatabase {
   const database = TrackingDatabase.open(path);
   try {
-    if (database.needsSeed || reset) seedDemoFleet(database, now);
-    else restampReports(database, now);
+    if (database.needsSeed || reset) {
+      seedDemoFleet(database, clock());
+      // The seed's trackers get secrets, written beside the file: a phone can report at once.
+      issueFleetSecrets(database, new TrackerSecrets(database.trackerSecrets, clock), path);
+    } else restampReports(database, clock());
   } catch (error) {
     database.close();
     throw error;

@@ -26,11 +26,17 @@ export function interpolate(a: Position, b: Position, fraction: number): Positio
 
 const NUMBER_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
-/** A latitude or longitude sent as a decimal text, or null when it is not one within ±limit. */
-export function parseCoordinateText(text: unknown, limit: 90 | 180): number | null {
+/** The finite number a decimal text such as "-6.05" or "1e3" spells, or null. */
+export function parseDecimalText(text: unknown): number | null {
   if (typeof text !== 'string' || !NUMBER_TEXT.test(text)) return null;
   const value = Number(text);
-  return Number.isFinite(value) && Math.abs(value) <= limit ? value : null;
+  return Number.isFinite(value) ? value : null;
+}
+
+/** A latitude or longitude sent as a decimal text, or null when it is not one within ±limit. */
+export function parseCoordinateText(text: unknown, limit: 90 | 180): number | null {
+  const value = parseDecimalText(text);
+  return value !== null && Math.abs(value) <= limit ? value : null;
 }
 
 /** Seven decimals are about a centimetre: more would only be noise in the replies. */

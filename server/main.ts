@@ -2,7 +2,14 @@
 import { createTrackingServer, type TrackingServer } from './app';
 import { passwordHashCost } from './auth/password_hash';
 import { lanAddresses } from './cli/addresses';
-import { USAGE, parseCliArguments, type CliArguments } from './cli/arguments';
+import {
+  TRACKER_SECRET_COMMAND,
+  USAGE,
+  parseCliArguments,
+  parseTrackerSecretArguments,
+  type CliArguments,
+  type TrackerSecretArguments,
+} from './cli/arguments';
 import { setAsideDamagedDatabase } from './cli/damaged_database';
 import {
   allowedOriginsFromEnvironment,
@@ -14,8 +21,10 @@ import { startupFailureMessage } from './cli/startup_failure';
 import { isEveryInterface } from './http/listen_host';
 import { mailSettingsFromEnvironment } from './mail/mail_settings';
 import { DEFAULT_DB_PATH, REPO_ROOT } from './paths';
+import { runTrackerSecretCommand } from './tracker/tracker_secret_command';
 
 async function main(): Promise<void> {
+  if (process.argv[2] === TRACKER_SECRET_COMMAND) issueTrackerSecret(process.argv.slice(3));
   let args: CliArguments;
   try {
     args = parseCliArguments(process.argv.slice(2));
@@ -51,6 +60,18 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+}
+
+/** `tracker-secret <tracker id> [--db PATH]`: prints the tracker's new secret and exits. */
+function issueTrackerSecret(argv: readonly string[]): never {
+  let args: TrackerSecretArguments;
+  try {
+    args = parseTrackerSecretArguments(argv);
+  } catch (error) {
+    console.error(`${(error as Error).message}\n${USAGE}`);
+    process.exit(2);
+  }
+  process.exit(runTrackerSecretCommand(args.trackerId, args.dbPath ?? DEFAULT_DB_PATH));
 }
 
 /** Starts the server; a damaged file or a taken port ends the process with one line on it. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseCliArguments } from './arguments';
+import { parseCliArguments, parseTrackerSecretArguments } from './arguments';
 
 describe('parseCliArguments', () => {
   it.each([
@@ -48,4 +48,24 @@ describe('parseCliArguments', () => {
   ])('refuses %j', (...args) => {
     expect(() => parseCliArguments(args)).toThrow();
   });
+});
+
+describe('parseTrackerSecretArguments', () => {
+  it.each([
+    [['TRK-010389'], { trackerId: 'TRK-010389', dbPath: undefined }],
+    [
+      ['TRK-010389', '--db', 'data/x.sqlite'],
+      { trackerId: 'TRK-010389', dbPath: '/work/data/x.sqlite' },
+    ],
+    [['--db', ':memory:', 'TRK-010389'], { trackerId: 'TRK-010389', dbPath: ':memory:' }],
+  ])('reads %j', (args, expected) => {
+    expect(parseTrackerSecretArguments(args, '/work')).toEqual(expected);
+  });
+
+  it.each([[], ['TRK-1', 'TRK-2'], [''], ['TRK-1', '--db', ''], ['TRK-1', '--reset']])(
+    'refuses %j',
+    (...args) => {
+      expect(() => parseTrackerSecretArguments(args)).toThrow();
+    },
+  );
 });

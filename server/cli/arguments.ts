@@ -17,7 +17,17 @@ export interface CliArguments {
 }
 
 export const USAGE =
-  'Usage: tsx server/main.ts [--port N] [--host ADDRESS] [--test-hooks] [--reset] [--no-simulator] [--db PATH]';
+  'Usage: tsx server/main.ts [--port N] [--host ADDRESS] [--test-hooks] [--reset] [--no-simulator] [--db PATH]\n' +
+  '       tsx server/main.ts tracker-secret TRACKER_ID [--db PATH]';
+
+/** The command that gives a bus's tracker a new secret instead of starting the server. */
+export const TRACKER_SECRET_COMMAND = 'tracker-secret';
+
+export interface TrackerSecretArguments {
+  readonly trackerId: string;
+  /** Absolute path, or ":memory:" (which holds no tracker); undefined for the default file. */
+  readonly dbPath: string | undefined;
+}
 
 /** Reads the command line; throws with a readable message on anything it does not know. */
 export function parseCliArguments(args: readonly string[], cwd = process.cwd()): CliArguments {
@@ -42,6 +52,28 @@ export function parseCliArguments(args: readonly string[], cwd = process.cwd()):
     testHooks,
     reset: values.reset ?? false,
     simulate: !(values['no-simulator'] ?? false),
+    dbPath: db === undefined || db === ':memory:' ? db : resolve(cwd, db),
+  };
+}
+
+/** Reads what follows "tracker-secret": one tracker id and, optionally, --db PATH. */
+export function parseTrackerSecretArguments(
+  args: readonly string[],
+  cwd = process.cwd(),
+): TrackerSecretArguments {
+  const { values, positionals } = parseArgs({
+    args: [...args],
+    strict: true,
+    allowPositionals: true,
+    options: { db: { type: 'string' } },
+  });
+  if (positionals.length !== 1 || positionals[0] === '') {
+    throw new Error(`${TRACKER_SECRET_COMMAND} takes one tracker id`);
+  }
+  const db = values.db;
+  if (db === '') throw new Error('--db takes a path');
+  return {
+    trackerId: positionals[0]!,
     dbPath: db === undefined || db === ':memory:' ? db : resolve(cwd, db),
   };
 }

@@ -53,6 +53,11 @@ export interface ReportingBus {
   readonly routeProgressM: number;
 }
 
+interface TrackerReportRow extends Position {
+  readonly busId: number;
+  readonly recordedAt: number;
+}
+
 interface FleetRow {
   id: number;
   busName: string;
@@ -82,6 +87,7 @@ export class BusStore {
   private readonly selectByReporting: Statement<[Reporting], ReportingBus>;
   private readonly updateMotion: Statement<[number, number, number]>;
   private readonly insertLocation: Statement<[number, number, number, number]>;
+  private readonly insertTrackerReport: Statement<[TrackerReportRow]>;
   private readonly selectLatest: Statement<[number], LocationRecord>;
   private readonly deleteLocationsOfBus: Statement<[number]>;
   private readonly deleteOldLocations: Statement<[number]>;
@@ -113,6 +119,13 @@ export class BusStore {
     );
     this.insertLocation = db.prepare(
       'INSERT INTO bus_locations (bus_id, latitude, longitude, recorded_at) VALUES (?, ?, ?, ?)',
+    );
+    // A tracker resends what it is not sure arrived; one bus is in one place at a time.
+    this.insertTrackerReport = db.prepare(
+      `INSERT INTO bus_locations (bus_id, latitude, longitude, recorded_at)
+       SELECT @busId, @latitude, @longitude, @recordedAt
+       WHERE NOT EXISTS (SELECT 1 FROM bus_locations
+         WHERE bus_id = @busId AND recorded_at = @recordedAt)`,
     );
     this.selectLatest = db.prepare(
       `SELECT latitude, longitude, recorded_at AS recordedAt FROM bus_locations
@@ -169,6 +182,12 @@ export class BusStore {
 
   recordLocation(busId: number, position: Position, recordedAt: number): void {
     this.insertLocation.run(busId, position.latitude, position.longitude, recordedAt);
+  }
+
+  /** Records a tracker's report; false when a location of the bus at that time is stored. */
+  recordTrackerReport(busId: number, position: Position, recordedAt: number): boolean {
+    const { latitude, longitude } = position;
+    return this.insertTrackerReport.run({ busId, latitude, longitude, recordedAt }).changes > 0;
   }
 
   latestLocation(busId: number): LocationRecord | null {

@@ -140,6 +140,15 @@ const MIGRATIONS: readonly string[] = [
     ON arrival_alarms (bus_id, stop_latitude, stop_longitude, set_at) WHERE fired_at IS NULL;
   CREATE INDEX IF NOT EXISTS arrival_alarms_age ON arrival_alarms (set_at);
   `,
+  // The tracker feed's secrets, one per bus, kept only as their SHA-256 and forgotten with the
+  // bus. Safe to run again over its own result.
+  `
+  CREATE TABLE IF NOT EXISTS tracker_secrets (
+    bus_id INTEGER PRIMARY KEY REFERENCES buses(id) ON DELETE CASCADE,
+    secret_hash BLOB NOT NULL,
+    issued_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 /**

@@ -13,6 +13,7 @@ import { migrate } from './schema';
 import { SeatStore } from './seat_store';
 import { SessionStore } from './session_store';
 import { StopStore } from './stop_store';
+import { TrackerSecretStore } from './tracker_secret_store';
 
 /** The server's one SQLite file and the stores over its tables. */
 export class TrackingDatabase {
@@ -28,6 +29,7 @@ export class TrackingDatabase {
   readonly recoveryCodes: RecoveryCodeStore;
   /** What bus owners set in the details editor. */
   readonly busDetails: BusDetailsStore;
+  readonly trackerSecrets: TrackerSecretStore;
   /** True when the file still needs its seed: this opening created it, or it predates tables the seed fills. */
   readonly needsSeed: boolean;
 
@@ -44,6 +46,7 @@ export class TrackingDatabase {
     this.sessions = new SessionStore(db);
     this.recoveryCodes = new RecoveryCodeStore(db);
     this.busDetails = new BusDetailsStore(db);
+    this.trackerSecrets = new TrackerSecretStore(db);
   }
 
   /** Opens the file at `path` (":memory:" for a throw-away one), creating it when missing. */
