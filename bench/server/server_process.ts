@@ -17,14 +17,16 @@ export interface ServerProcess {
 
 /**
  * Starts `server/main.ts` under tsx and resolves once it prints its address. With
- * `cpuProfileDir`, the server writes a CPU profile there when it stops.
+ * `cpuProfileDir`, the server writes a CPU profile there when it stops; `dbPath` is a file for
+ * a measure that needs one.
  */
 export async function startServerProcess(
   env: NodeJS.ProcessEnv,
   cpuProfileDir?: string,
+  dbPath = ':memory:',
 ): Promise<ServerProcess> {
   const profile = cpuProfileDir ? ['--cpu-prof', `--cpu-prof-dir=${cpuProfileDir}`] : [];
-  const args = ['--test-hooks', '--no-simulator', '--port', '0', '--db', ':memory:'];
+  const args = ['--test-hooks', '--no-simulator', '--port', '0', '--db', dbPath];
   const child = spawn(
     process.execPath,
     [...profile, '--import', 'tsx', join(REPO_ROOT, 'server/main.ts'), ...args],
