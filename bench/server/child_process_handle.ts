@@ -36,6 +36,11 @@ export class ChildHandle {
     return (ticks * 1000) / CLOCK_TICKS_PER_SECOND;
   }
 
+  /** Asks the child to stop, without waiting: for a driver that is itself exiting. */
+  stopNow(): void {
+    if (this.running && this.child.pid !== undefined) process.kill(this.child.pid, 'SIGTERM');
+  }
+
   async stop(): Promise<void> {
     if (!this.running || this.child.pid === undefined) return;
     process.kill(this.child.pid, 'SIGTERM');

@@ -1,6 +1,7 @@
 // npm run bench:server: the local tracking server's own figures, with the server in a child
 // process of its own as it runs in use. Prints one figure per line with its aim; nothing here
 // passes or fails on time. A further figure is a further ServerMeasure in MEASURES.
+import { constants } from 'node:os';
 import { loadEnvFiles } from '../../server/cli/environment';
 import { REPO_ROOT } from '../../server/paths';
 import { BenchHooks } from '../server_hooks';
@@ -8,9 +9,8 @@ import type { ServerMeasure } from './bench_context';
 import type { ChildHandle } from './child_process_handle';
 import { realtimeFanout } from './realtime_fanout';
 import { startServerProcess } from './server_process';
-import { trackerFeed } from './tracker_feed';
 
-const MEASURES: readonly ServerMeasure[] = [realtimeFanout, trackerFeed];
+const MEASURES: readonly ServerMeasure[] = [realtimeFanout];
 
 const children: ChildHandle[] = [];
 
@@ -39,8 +39,15 @@ async function main(): Promise<void> {
   }
 }
 
-process.once('SIGINT', () => {
-  void stopChildren().then(() => process.exit(130));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.once(signal, () => {
+    void stopChildren().then(() => process.exit(128 + constants.signals[signal]));
+  });
+}
+// Whatever else ends the driver (an uncaught error, a reader of its output that went away), no
+// child outlives it.
+process.once('exit', () => {
+  for (const child of children) child.stopNow();
 });
 
 try {
