@@ -9,8 +9,9 @@ import type { ServerMeasure } from './bench_context';
 import type { ChildHandle } from './child_process_handle';
 import { realtimeFanout } from './realtime_fanout';
 import { startServerProcess } from './server_process';
+import { trackerFeed } from './tracker_feed';
 
-const MEASURES: readonly ServerMeasure[] = [realtimeFanout];
+const MEASURES: readonly ServerMeasure[] = [realtimeFanout, trackerFeed];
 
 const children: ChildHandle[] = [];
 
