@@ -70,13 +70,21 @@ interface FleetRow {
   recordedAt: number | null;
 }
 
-const LATEST_LOCATION_ID = `(SELECT id FROM bus_locations
-  WHERE bus_id = b.id ORDER BY recorded_at DESC, id DESC LIMIT 1)`;
+/**
+ * How often what the fleet reply shows has changed, counted by the database for every writer:
+ * the buses' latest positions, and the buses themselves (added, removed, renamed, re-routed).
+ */
+export interface FleetRevision {
+  readonly positionChanges: number;
+  readonly busChanges: number;
+}
 
+// bus_latest_locations holds each bus's newest row of bus_locations (see the schema), so the
+// fleet is one join on its primary key however many buses there are.
 const FLEET_SELECT = `SELECT b.id, b.bus_name AS busName, b.bus_tracker_id AS trackerId,
     b.current_route AS currentRoute, b.route_id AS routeId, b.route_direction AS routeDirection,
     l.latitude, l.longitude, l.recorded_at AS recordedAt
-  FROM buses b LEFT JOIN bus_locations l ON l.id = ${LATEST_LOCATION_ID}`;
+  FROM buses b LEFT JOIN bus_latest_locations l ON l.bus_id = b.id`;
 
 /** Buses, their motion along their routes and their location history. */
 export class BusStore {
@@ -94,6 +102,7 @@ export class BusStore {
   private readonly selectBusExists: Statement<[number], { id: number }>;
   private readonly selectHistory: Statement<[number], LocationRecord>;
   private readonly selectHistoryBetween: Statement<[number, number, number], LocationRecord>;
+  private readonly selectRevision: Statement<[], FleetRevision>;
 
   constructor(private readonly db: Database) {
     this.insertBusRow = db.prepare(
@@ -128,15 +137,14 @@ export class BusStore {
          WHERE bus_id = @busId AND recorded_at = @recordedAt)`,
     );
     this.selectLatest = db.prepare(
-      `SELECT latitude, longitude, recorded_at AS recordedAt FROM bus_locations
-       WHERE bus_id = ? ORDER BY recorded_at DESC, id DESC LIMIT 1`,
+      `SELECT latitude, longitude, recorded_at AS recordedAt FROM bus_latest_locations
+       WHERE bus_id = ?`,
     );
     this.deleteLocationsOfBus = db.prepare('DELETE FROM bus_locations WHERE bus_id = ?');
     // Each bus keeps its latest row however old, so pruning never turns a bus silent.
     this.deleteOldLocations = db.prepare(
-      `DELETE FROM bus_locations WHERE recorded_at < ? AND id <> (
-         SELECT l2.id FROM bus_locations l2 WHERE l2.bus_id = bus_locations.bus_id
-         ORDER BY l2.recorded_at DESC, l2.id DESC LIMIT 1)`,
+      `DELETE FROM bus_locations WHERE recorded_at < ?
+         AND id NOT IN (SELECT location_id FROM bus_latest_locations)`,
     );
     this.selectBusExists = db.prepare('SELECT id FROM buses WHERE id = ?');
     this.selectHistory = db.prepare(
@@ -147,6 +155,10 @@ export class BusStore {
       `SELECT latitude, longitude, recorded_at AS recordedAt FROM bus_locations
        WHERE bus_id = ? AND recorded_at >= ? AND recorded_at < ? ORDER BY recorded_at, id`,
     );
+    this.selectRevision = db.prepare(
+      `SELECT position_changes AS positionChanges, bus_changes AS busChanges
+       FROM fleet_revision WHERE id = 1`,
+    );
   }
 
   insertBus(bus: NewBus): void {
@@ -156,6 +168,11 @@ export class BusStore {
   /** Every bus with its latest location, by id. */
   fleet(): FleetEntry[] {
     return this.selectFleet.all().map(toFleetEntry);
+  }
+
+  /** Read before the fleet, it tells whether a fleet read since may show something new. */
+  fleetRevision(): FleetRevision {
+    return this.selectRevision.get()!;
   }
 
   /** One bus with its latest location, or null when there is no bus with that id. */

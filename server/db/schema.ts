@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 
 // Each entry moves the schema one version up; PRAGMA user_version holds the version reached.
 // Append new steps, never edit a released one: stored files outlive the code that made them.
-const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE routes (
     id INTEGER PRIMARY KEY,
@@ -148,6 +148,86 @@ const MIGRATIONS: readonly string[] = [
     secret_hash BLOB NOT NULL,
     issued_at INTEGER NOT NULL
   );
+  `,
+  // Each bus's latest location, the row ORDER BY recorded_at DESC, id DESC LIMIT 1 picks from its
+  // history, kept by triggers for every writer so that the fleet is read without a sub-query per
+  // bus; and a count of the changes to what the fleet reply shows, which tells its cache when
+  // to build again. A bus's positions and its other columns are counted apart: a new position
+  // may wait for the next build, a renamed bus may not. Safe to run again over its own result:
+  // the triggers are made anew and the latest locations read again from the history.
+  `
+  DROP TRIGGER IF EXISTS bus_latest_location_on_insert;
+  DROP TRIGGER IF EXISTS bus_latest_location_on_delete;
+  DROP TRIGGER IF EXISTS bus_latest_location_on_update;
+  DROP TRIGGER IF EXISTS fleet_revision_on_latest_insert;
+  DROP TRIGGER IF EXISTS fleet_revision_on_latest_update;
+  DROP TRIGGER IF EXISTS fleet_revision_on_latest_delete;
+  DROP TRIGGER IF EXISTS fleet_revision_on_bus_insert;
+  DROP TRIGGER IF EXISTS fleet_revision_on_bus_delete;
+  DROP TRIGGER IF EXISTS fleet_revision_on_bus_update;
+  CREATE TABLE IF NOT EXISTS bus_latest_locations (
+    bus_id INTEGER PRIMARY KEY,
+    location_id INTEGER NOT NULL,
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    recorded_at INTEGER NOT NULL
+  );
+  DELETE FROM bus_latest_locations;
+  INSERT INTO bus_latest_locations (bus_id, location_id, latitude, longitude, recorded_at)
+    SELECT l.bus_id, l.id, l.latitude, l.longitude, l.recorded_at
+    FROM buses b JOIN bus_locations l ON l.id = (
+      SELECT id FROM bus_locations WHERE bus_id = b.id ORDER BY recorded_at DESC, id DESC LIMIT 1);
+  CREATE TRIGGER bus_latest_location_on_insert AFTER INSERT ON bus_locations
+  BEGIN
+    INSERT INTO bus_latest_locations (bus_id, location_id, latitude, longitude, recorded_at)
+      VALUES (NEW.bus_id, NEW.id, NEW.latitude, NEW.longitude, NEW.recorded_at)
+      ON CONFLICT (bus_id) DO UPDATE SET location_id = excluded.location_id,
+        latitude = excluded.latitude, longitude = excluded.longitude,
+        recorded_at = excluded.recorded_at
+      WHERE excluded.recorded_at > bus_latest_locations.recorded_at
+        OR (excluded.recorded_at = bus_latest_locations.recorded_at
+          AND excluded.location_id > bus_latest_locations.location_id);
+  END;
+  CREATE TRIGGER bus_latest_location_on_delete AFTER DELETE ON bus_locations
+  WHEN OLD.id = (SELECT location_id FROM bus_latest_locations WHERE bus_id = OLD.bus_id)
+  BEGIN
+    DELETE FROM bus_latest_locations WHERE bus_id = OLD.bus_id;
+    INSERT INTO bus_latest_locations (bus_id, location_id, latitude, longitude, recorded_at)
+      SELECT bus_id, id, latitude, longitude, recorded_at FROM bus_locations
+      WHERE bus_id = OLD.bus_id ORDER BY recorded_at DESC, id DESC LIMIT 1;
+  END;
+  CREATE TRIGGER bus_latest_location_on_update
+  AFTER UPDATE OF id, bus_id, latitude, longitude, recorded_at ON bus_locations
+  BEGIN
+    DELETE FROM bus_latest_locations WHERE bus_id IN (OLD.bus_id, NEW.bus_id);
+    INSERT INTO bus_latest_locations (bus_id, location_id, latitude, longitude, recorded_at)
+      SELECT bus_id, id, latitude, longitude, recorded_at FROM bus_locations
+      WHERE bus_id = OLD.bus_id ORDER BY recorded_at DESC, id DESC LIMIT 1;
+    INSERT INTO bus_latest_locations (bus_id, location_id, latitude, longitude, recorded_at)
+      SELECT bus_id, id, latitude, longitude, recorded_at FROM bus_locations
+      WHERE bus_id = NEW.bus_id AND NEW.bus_id <> OLD.bus_id
+      ORDER BY recorded_at DESC, id DESC LIMIT 1;
+  END;
+  CREATE TABLE IF NOT EXISTS fleet_revision (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    position_changes INTEGER NOT NULL,
+    bus_changes INTEGER NOT NULL
+  );
+  INSERT INTO fleet_revision (id, position_changes, bus_changes) VALUES (1, 0, 0)
+    ON CONFLICT (id) DO NOTHING;
+  CREATE TRIGGER fleet_revision_on_latest_insert AFTER INSERT ON bus_latest_locations
+  BEGIN UPDATE fleet_revision SET position_changes = position_changes + 1; END;
+  CREATE TRIGGER fleet_revision_on_latest_update AFTER UPDATE ON bus_latest_locations
+  BEGIN UPDATE fleet_revision SET position_changes = position_changes + 1; END;
+  CREATE TRIGGER fleet_revision_on_latest_delete AFTER DELETE ON bus_latest_locations
+  BEGIN UPDATE fleet_revision SET position_changes = position_changes + 1; END;
+  CREATE TRIGGER fleet_revision_on_bus_insert AFTER INSERT ON buses
+  BEGIN UPDATE fleet_revision SET bus_changes = bus_changes + 1; END;
+  CREATE TRIGGER fleet_revision_on_bus_delete AFTER DELETE ON buses
+  BEGIN UPDATE fleet_revision SET bus_changes = bus_changes + 1; END;
+  CREATE TRIGGER fleet_revision_on_bus_update
+  AFTER UPDATE OF id, bus_name, bus_tracker_id, current_route ON buses
+  BEGIN UPDATE fleet_revision SET bus_changes = bus_changes + 1; END;
   `,
 ];
 

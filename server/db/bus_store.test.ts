@@ -1,0 +1,205 @@
+import Database from 'better-sqlite3';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { BusStore, type NewBus } from './bus_store';
+import { MIGRATIONS, migrate } from './schema';
+
+function newBus(id: number): NewBus {
+  return {
+    id,
+    busName: `Bus ${id}`,
+    trackerId: `tracker-${id}`,
+    currentRoute: null,
+    routeId: null,
+    reporting: 'parked',
+    reportAgeMin: null,
+    speedKmh: 40,
+    routeProgressM: 0,
+    routeDirection: 1,
+  };
+}
+
+function openDatabase(): Database.Database {
+  const db = new Database(':memory:');
+  db.pragma('foreign_keys = ON');
+  migrate(db);
+  return db;
+}
+
+/** A bus's latest location as the history itself answers it, the definition the store keeps. */
+function latestByHistory(db: Database.Database, busId: number): unknown {
+  return (
+    db
+      .prepare(
+        `SELECT latitude, longitude, recorded_at AS recordedAt FROM bus_locations
+         WHERE bus_id = ? ORDER BY recorded_at DESC, id DESC LIMIT 1`,
+      )
+      .get(busId) ?? null
+  );
+}
+
+/** At this latitude, bus 1 reported at this time: one row of its history. */
+const at = (latitude: number, recordedAt: number) => ({ latitude, recordedAt });
+
+describe('each bus’s latest location', () => {
+  let db: Database.Database;
+  let buses: BusStore;
+  beforeEach(() => {
+    db = openDatabase();
+    buses = new BusStore(db);
+    for (const id of [1, 2]) buses.insertBus(newBus(id));
+    buses.recordLocation(2, { latitude: 9, longitude: 80 }, 50);
+  });
+
+  const record = (...rows: ReturnType<typeof at>[]) => {
+    for (const row of rows)
+      buses.recordLocation(1, { latitude: row.latitude, longitude: 80 }, row.recordedAt);
+  };
+
+  it.each<[string, () => void, number | null]>([
+    ['a newer record', () => record(at(6.1, 10), at(6.2, 20)), 6.2],
+    ['an older record arriving after a newer one', () => record(at(6.2, 20), at(6.1, 10)), 6.2],
+    ['two records at the same time: the later stored', () => record(at(6.1, 20), at(6.2, 20)), 6.2],
+    [
+      'a prune, which keeps the latest however old',
+      () => {
+        record(at(6.1, 10), at(6.2, 20));
+        buses.pruneLocations(1000);
+      },
+      6.2,
+    ],
+    [
+      'its history deleted',
+      () => {
+        record(at(6.1, 10));
+        buses.deleteLocations(1);
+      },
+      null,
+    ],
+    [
+      'its newest row deleted by another writer',
+      () => {
+        record(at(6.1, 10), at(6.3, 30), at(6.2, 20));
+        db.prepare('DELETE FROM bus_locations WHERE recorded_at = 30').run();
+      },
+      6.2,
+    ],
+    [
+      'the whole fleet replaced',
+      () => {
+        record(at(6.1, 10));
+        buses.deleteAll();
+        for (const id of [1, 2]) buses.insertBus(newBus(id));
+        buses.recordLocation(2, { latitude: 9, longitude: 80 }, 50);
+        record(at(6.2, 5));
+      },
+      6.2,
+    ],
+  ])('agrees with the history after %s', (_case, write, latitude) => {
+    write();
+    for (const busId of [1, 2]) {
+      expect(buses.latestLocation(busId)).toEqual(latestByHistory(db, busId));
+      expect(buses.fleetEntry(busId)!.latest).toEqual(latestByHistory(db, busId));
+    }
+    expect(buses.fleet().map((bus) => bus.latest?.latitude ?? null)).toEqual([latitude, 9]);
+  });
+
+  it('is read from the history that a file held before the store kept it', () => {
+    record(at(6.1, 10), at(6.3, 30), at(6.2, 20));
+    const step = MIGRATIONS.findIndex((sql) => sql.includes('bus_latest_locations ('));
+    db.exec('DELETE FROM bus_latest_locations');
+    db.pragma(`user_version = ${step}`);
+    migrate(db);
+    expect(buses.latestLocation(1)).toEqual({ latitude: 6.3, longitude: 80, recordedAt: 30 });
+    expect(buses.latestLocation(2)).toEqual(latestByHistory(db, 2));
+  });
+});
+
+describe('the fleet revision', () => {
+  let db: Database.Database;
+  let buses: BusStore;
+  beforeEach(() => {
+    db = openDatabase();
+    buses = new BusStore(db);
+    buses.insertBus(newBus(1));
+    buses.recordLocation(1, { latitude: 6, longitude: 80 }, 20);
+  });
+
+  it.each<[string, () => void, { positions: number; buses: number }]>([
+    [
+      'a newer position',
+      () => buses.recordLocation(1, { latitude: 7, longitude: 80 }, 30),
+      { positions: 1, buses: 0 },
+    ],
+    [
+      'an older position, which shows nothing new',
+      () => buses.recordLocation(1, { latitude: 7, longitude: 80 }, 10),
+      { positions: 0, buses: 0 },
+    ],
+    ['a prune', () => buses.pruneLocations(1000), { positions: 0, buses: 0 }],
+    [
+      'a move along the route, which the reply does not show',
+      () => buses.saveMotion(1, 500, -1),
+      { positions: 0, buses: 0 },
+    ],
+    ['a bus added', () => buses.insertBus(newBus(2)), { positions: 0, buses: 1 }],
+    [
+      'a bus renamed',
+      () => db.prepare("UPDATE buses SET bus_name = 'New' WHERE id = 1").run(),
+      { positions: 0, buses: 1 },
+    ],
+  ])('counts %s', (_case, write, counted) => {
+    const before = buses.fleetRevision();
+    write();
+    const after = buses.fleetRevision();
+    expect(after.positionChanges - before.positionChanges).toBe(counted.positions);
+    expect(after.busChanges - before.busChanges).toBe(counted.buses);
+  });
+});
+
+describe('the fleet of a city', () => {
+  /** Every statement the store runs, with the text it was prepared from. */
+  function recordingDatabase(db: Database.Database, ran: string[]): Database.Database {
+    const record = (statement: Database.Statement, sql: string) =>
+      new Proxy(statement, {
+        get(target, key) {
+          const value = Reflect.get(target, key, target) as unknown;
+          if (typeof value !== 'function') return value;
+          return (...args: unknown[]) => {
+            if (key === 'all' || key === 'get' || key === 'iterate' || key === 'run') ran.push(sql);
+            return (value as (...a: unknown[]) => unknown).apply(target, args);
+          };
+        },
+      });
+    return new Proxy(db, {
+      get(target, key) {
+        if (key === 'prepare') return (sql: string) => record(target.prepare(sql), sql);
+        const value = Reflect.get(target, key, target) as unknown;
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+  }
+
+  it('is read in one statement with no sub-query per bus', () => {
+    const db = openDatabase();
+    const ran: string[] = [];
+    const buses = new BusStore(recordingDatabase(db, ran));
+    db.transaction(() => {
+      for (let id = 1; id <= 5000; id++) {
+        buses.insertBus(newBus(id));
+        buses.recordLocation(id, { latitude: 6, longitude: 80 }, 10);
+        buses.recordLocation(id, { latitude: 7, longitude: 80 }, 20);
+      }
+    })();
+    ran.length = 0;
+
+    const fleet = buses.fleet();
+
+    expect(fleet).toHaveLength(5000);
+    expect(fleet[4999]!.latest).toEqual({ latitude: 7, longitude: 80, recordedAt: 20 });
+    expect(ran).toHaveLength(1);
+    const plan = db.prepare(`EXPLAIN QUERY PLAN ${ran[0]}`).all() as { detail: string }[];
+    const steps = plan.map((step) => step.detail);
+    expect(steps.filter((step) => /SUBQUERY/.test(step))).toEqual([]);
+    expect(steps.filter((step) => /\bbus_locations\b/.test(step))).toEqual([]);
+  });
+});
