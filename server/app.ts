@@ -31,6 +31,7 @@ import { registerBusPhotos } from './routes/bus_photos';
 import { registerDevHooks } from './routes/dev/dev_hooks';
 import { frameworkErrorReplies, installErrorReplies } from './routes/error_replies';
 import { FailureInjector } from './routes/failure_injection';
+import { FleetReply, fleetSourceOf, type SteadyClock } from './routes/fleet_reply';
 import { registerGetBuses } from './routes/get_buses';
 import { registerOperatorRoutes } from './routes/operators/operator_routes';
 import { registerSeatAvailability } from './routes/seat_availability';
@@ -71,6 +72,8 @@ export interface TrackingServerOptions {
   /** Default 3000. */
   readonly simulatorIntervalMs?: number;
   readonly clock?: Clock;
+  /** Milliseconds that only move forward, for the fleet reply's age; default performance.now. */
+  readonly steadyClock?: SteadyClock;
   /** Keep-alive times of the realtime channel; default 120 s of silence, then 30 s for a pong. */
   readonly realtimeTimings?: Partial<RealtimeTimings>;
   /** Unsent bytes after which a realtime client is closed as over capacity; default 1 MiB. */
@@ -156,6 +159,7 @@ export async function createTrackingServer(
     publishBusLocation(hub, busLocationOf(move));
     arrivals.positionReported(move.busId, move.position);
   };
+  const fleetReply = new FleetReply(fleetSourceOf(database.buses), options.steadyClock);
   const simulator = new Simulator({
     database,
     clock,
@@ -186,7 +190,7 @@ export async function createTrackingServer(
       allowedOrigins: options.allowedOrigins,
     });
     await registerRealtimeChannel(app, { appKey: realtimeKey, hub });
-    registerGetBuses(app, database.buses);
+    registerGetBuses(app, fleetReply);
     registerSearchBuses(app, database);
     registerBusFullDetails(app, database, clock);
     registerSeatAvailability(app, database);
@@ -211,6 +215,7 @@ export async function createTrackingServer(
         push,
         arrivals,
         outbox,
+        fleetReply,
       });
     }
     await registerAppPages(app, options.staticDir ?? DEFAULT_STATIC_DIR);

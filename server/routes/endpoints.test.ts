@@ -1,7 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TrackingServer } from '../app';
 import { TEST_NOW, postJson, startTestServer } from '../test_support/test_server';
@@ -54,6 +54,23 @@ describe('GET /mb/get_buses/:account', () => {
     const passenger = await (await fetch(`${server.url}/mb/get_buses/0`)).json();
     const operator = await (await fetch(`${server.url}/mb/get_buses/42`)).json();
     expect(operator).toEqual(passenger);
+  });
+
+  const fleetReply = (headers: Record<string, string>) =>
+    server.app.inject({ url: '/mb/get_buses/0', headers });
+
+  it('is the same JSON gzip-compressed for a client that accepts it', async () => {
+    const identity = await fleetReply({ 'accept-encoding': 'identity' });
+    const gzipped = await fleetReply({ 'accept-encoding': 'gzip, deflate, br' });
+    expect(identity.headers['content-encoding']).toBeUndefined();
+    expect(gzipped.headers['content-encoding']).toBe('gzip');
+    for (const reply of [identity, gzipped]) {
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(reply.headers['vary']).toContain('Accept-Encoding');
+    }
+    expect(gunzipSync(gzipped.rawPayload).equals(identity.rawPayload)).toBe(true);
+    expect(gzipped.rawPayload.length).toBeLessThan(identity.rawPayload.length / 3);
   });
 
   it.each(['', 'abc', '-1', '1.5', '12a', '%20', '0x10', '%E0%A4%A'])(

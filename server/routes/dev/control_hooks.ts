@@ -40,6 +40,8 @@ export function registerControlHooks(app: FastifyInstance, context: DevContext):
     async (request) => {
       if (request.body.running) context.simulator.start();
       else context.simulator.stop();
+      // A test that stops the buses reads where they stopped in the next fleet reply.
+      context.fleetReply.drop();
       return { running: context.simulator.running };
     },
   );

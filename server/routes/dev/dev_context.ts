@@ -7,6 +7,7 @@ import type { PacedBurst } from '../../realtime/paced_burst';
 import type { RealtimeHub } from '../../realtime/realtime_hub';
 import type { Simulator } from '../../simulator/simulator';
 import type { FailureInjector } from '../failure_injection';
+import type { FleetReply } from '../fleet_reply';
 
 /** What the test hooks reach into. */
 export interface DevContext {
@@ -22,4 +23,6 @@ export interface DevContext {
   readonly arrivals: ArrivalAnnouncer;
   /** Bursts still sending, cancelled when the server closes. */
   readonly bursts: Set<PacedBurst>;
+  /** Dropped by a hook that moves a bus, so that the next fleet reply shows the move. */
+  readonly fleetReply: FleetReply;
 }

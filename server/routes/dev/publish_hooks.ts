@@ -57,6 +57,7 @@ function recordWhenValid(context: DevContext, bus: BusLocationMessage): boolean 
     context.database.buses.hasBus(busId);
   if (valid) {
     context.database.buses.recordLocation(busId, { latitude, longitude }, at);
+    context.fleetReply.drop();
     context.arrivals.positionReported(busId, { latitude, longitude });
   }
   return valid;
