@@ -7,11 +7,12 @@ import { REPO_ROOT } from '../../server/paths';
 import { BenchHooks } from '../server_hooks';
 import type { ServerMeasure } from './bench_context';
 import type { ChildHandle } from './child_process_handle';
+import { fleetReply } from './fleet_reply';
 import { realtimeFanout } from './realtime_fanout';
 import { startServerProcess } from './server_process';
 import { trackerFeed } from './tracker_feed';
 
-const MEASURES: readonly ServerMeasure[] = [realtimeFanout, trackerFeed];
+const MEASURES: readonly ServerMeasure[] = [realtimeFanout, trackerFeed, fleetReply];
 
 const children: ChildHandle[] = [];
 
