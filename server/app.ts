@@ -33,6 +33,7 @@ import { frameworkErrorReplies, installErrorReplies } from './routes/error_repli
 import { FailureInjector } from './routes/failure_injection';
 import { FleetReply, fleetSourceOf, type SteadyClock } from './routes/fleet_reply';
 import { registerGetBuses } from './routes/get_buses';
+import { registerHealth } from './routes/health';
 import { registerOperatorRoutes } from './routes/operators/operator_routes';
 import { registerSeatAvailability } from './routes/seat_availability';
 import { registerSearchBuses } from './routes/search_buses';
@@ -190,6 +191,7 @@ export async function createTrackingServer(
       allowedOrigins: options.allowedOrigins,
     });
     await registerRealtimeChannel(app, { appKey: realtimeKey, hub });
+    registerHealth(app, { checkStore: () => database.check(), storeKind: 'sqlite' });
     registerGetBuses(app, fleetReply);
     registerSearchBuses(app, database);
     registerBusFullDetails(app, database, clock);

@@ -47,7 +47,7 @@ async function main(): Promise<void> {
   }
 
   const server = await start(args, realtimeKey);
-  printAddresses(server.port, args);
+  printAddresses(server.port, args, args.dbPath ?? DEFAULT_DB_PATH);
 
   const stop = (): void => {
     server.close().then(
@@ -105,10 +105,15 @@ function reportSetAside(dbPath: string, aside: string | undefined): void {
   if (aside) console.warn(`The damaged database file ${dbPath} is kept as ${aside}.`);
 }
 
-function printAddresses(port: number, args: CliArguments): void {
+function printAddresses(port: number, args: CliArguments, dbPath: string): void {
   const everyInterface = isEveryInterface(args.host);
   const host = args.host.includes(':') ? `[${args.host}]` : args.host;
-  console.log(`Tracking server on http://${everyInterface ? 'localhost' : host}:${port}/`);
+  const store = dbPath === ':memory:' ? 'a throw-away SQLite database' : `SQLite ${dbPath}`;
+  const listening = everyInterface ? `every interface (${args.host})` : host;
+  console.log(
+    `Tracking server on http://${everyInterface ? 'localhost' : host}:${port}/ ` +
+      `(listening on ${listening}; store: ${store})`,
+  );
   for (const address of everyInterface ? lanAddresses() : []) {
     console.log(`  from a phone on this network: http://${address}:${port}/`);
   }

@@ -6,7 +6,7 @@ import { REPO_ROOT } from '../../server/paths';
 import { ChildHandle } from './child_process_handle';
 
 const START_TIMEOUT_MS = 60_000;
-const LISTENING = /^Tracking server on (http:\/\/\S+?)\/?$/m;
+const LISTENING = /^Tracking server on (http:\/\/[^\s/]+)\//m;
 
 export interface ServerProcess {
   readonly handle: ChildHandle;

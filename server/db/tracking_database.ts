@@ -59,6 +59,11 @@ export class TrackingDatabase {
     return new TrackingDatabase(db);
   }
 
+  /** Throws when the file cannot answer a query (gone, locked, damaged). */
+  check(): void {
+    this.db.prepare('SELECT count(*) FROM buses').get();
+  }
+
   transaction<T>(work: () => T): T {
     return this.db.transaction(work)();
   }

@@ -13,7 +13,7 @@ import { PositionBatchWriter } from './position_batch_writer';
 // What a tracker was told is stored is in the file afterwards, however the server stops.
 
 const ACKNOWLEDGED_BEFORE_KILL = 300;
-const LISTENING = /Tracking server on (http:\/\/\S+?)\/?\n/;
+const LISTENING = /Tracking server on (http:\/\/[^\s/]+)\//;
 
 let child: ChildProcess | undefined;
 /** Set as the kill is sent: the posts it cuts short fail before the child's exit is seen. */
