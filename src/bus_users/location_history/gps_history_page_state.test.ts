@@ -246,6 +246,25 @@ describe('GPSHistoryPageState playback', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('plays an entry a second although the slider reports each value the screen gives it', async () => {
+    const { state } = await openHistory(json(day(3)));
+    // As Ionic's range does: a new value set on it comes back as its input event.
+    let sliderValue = state.playbackPosition;
+    state.subscribe(() => {
+      if (state.playbackPosition === sliderValue) return;
+      sliderValue = state.playbackPosition;
+      state._onSliderChanged(sliderValue);
+    });
+    state._togglePlayPause();
+
+    const shownEachSecond: number[] = [];
+    for (let second = 1; second <= 4; second++) {
+      await tick();
+      shownEachSecond.push(state.isPlaying ? state.playbackPosition : -1);
+    }
+    expect(shownEachSecond).toEqual([0, 1, 2, -1]);
+  });
+
   it('started at the last entry, shows it once more and then ends', async () => {
     const { state } = await openHistory(json(day(3)));
     state._onSliderChanged(2);

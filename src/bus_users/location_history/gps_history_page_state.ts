@@ -166,8 +166,13 @@ export class GPSHistoryPageState extends ScreenState {
     }, PLAYBACK_PERIOD_MS);
   }
 
-  /** Each change of the slider while it is dragged. */
+  /**
+   * Each change of the slider while it is dragged. Ionic's range also reports the values the
+   * screen itself gives it (each step of the playback); those are the position already shown,
+   * and only a move to another value is the user's.
+   */
   _onSliderChanged(value: number): void {
+    if (value === this.playbackPosition) return;
     this.playbackPosition = value;
     this._updateMarkerPosition();
     this.setState();
