@@ -19,7 +19,7 @@ const adapters = {
 // The app and the local tracking server share no code: the server is a peer, not a library.
 const serverCode = { group: ['**/server/**'], message: 'The app never imports the server.' };
 const appCode = { group: ['**/src/**'], message: 'The server never imports the app.' };
-const testFiles = ['**/*.test.ts', '**/*_test_kit.ts'];
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/*_test_kit.ts', '**/*_test_kit.tsx'];
 // Ionic's React wrappers share one module, which rides in the first script: the form controls,
 // used only on screens loaded later, come from wrappers of our own that travel with them.
 const laterFormControls = {
