@@ -1,5 +1,5 @@
-import { IonContent, IonModal, IonPage, IonSpinner } from '@ionic/react';
-import { useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useAlarmBusProvider } from '../app_data/alarm_bus_context';
 import { AppInfo } from '../app_data/app_info';
 import { PendingHistorySearch } from '../app_data/pending_history_search';
@@ -23,17 +23,15 @@ import {
   realtimeUrl,
   trackingBaseUrl,
 } from '../settings';
-import { MyBottomSheetContent } from '../widget/bus_bottom_drawer/bus_bottom_drawer';
-import { raiseSheet } from '../widget/raise_sheet';
 import type { AlarmDialogDeps } from '../widget/alarm_dialog_state';
 import { RemoveAlarmDialog, SetAlarmDialog } from '../widget/alarm_dialogs';
 import { SeatAvailabilityDrawer } from '../widget/seat_availability_drawer';
 import { useScreenState } from '../widget/use_screen_state';
+import { BusSheetLayer, type BusSheetActions } from './bus_sheet_layer';
 import { BusTrackingScreenState } from './bus_tracking_screen_state';
 import { MapControls } from './map_controls';
 import { SearchDialog } from './search_dialog';
 
-const SHEET_BREAKPOINTS = [0, 0.32, 0.92];
 const ROUTE_LINE_COLOR = '#3F51B5';
 const ROUTE_LINE_WIDTH = 6;
 
@@ -105,11 +103,19 @@ export function BusTrackingScreen() {
     (opened) => opened.open(),
   );
   const [searchOpen, setSearchOpen] = useState(false);
-  const sheetRef = useRef<HTMLIonModalElement>(null);
   const sheet = state.busSheet;
   // OpenSeatAvailabilityModal: the seat view opens over the bus sheet.
   const [seatBusId, setSeatBusId] = useState<number | undefined>(undefined);
   const [alarmDialog, setAlarmDialog] = useState<'set' | 'remove' | undefined>(undefined);
+  const sheetActions = useMemo<BusSheetActions>(
+    () => ({
+      onClosed: () => state._onBusSheetClosed(),
+      onSetAlarm: () => setAlarmDialog('set'),
+      onCall: (phoneNumber) => state._dialContactNumber(phoneNumber),
+      onSeats: setSeatBusId,
+    }),
+    [state],
+  );
   const alarmDeps = (withSheet: boolean): AlarmDialogDeps => ({
     server: trackingServerOf(platform),
     values: AppInfo,
@@ -155,32 +161,13 @@ export function BusTrackingScreen() {
           onMapTypeTapped={() => state._onMapTypeButtonPressed()}
           onAlarmTapped={() => setAlarmDialog('remove')}
         />
-        <IonModal
-          ref={sheetRef}
-          className="bus-sheet"
-          isOpen={sheet !== undefined}
-          breakpoints={SHEET_BREAKPOINTS}
-          initialBreakpoint={SHEET_BREAKPOINTS[1]}
-          onDidDismiss={() => state._onBusSheetClosed()}
-        >
-          {sheet && (
-            <MyBottomSheetContent
-              key={sheet.opening}
-              isLoading={sheet.isLoading}
-              details={sheet.details}
-              nextStop={sheet.nextStop}
-              baseUrl={trackingBaseUrl}
-              now={() => platform.clock.now()}
-              alarmSet={AppInfo.AlarmedBusID !== 0}
-              onExpand={() => {
-                if (sheetRef.current) void raiseSheet(sheetRef.current, SHEET_BREAKPOINTS[2] ?? 1);
-              }}
-              onSetAlarm={() => setAlarmDialog('set')}
-              onCall={(phoneNumber) => state._dialContactNumber(phoneNumber)}
-              onSeats={(busId) => setSeatBusId(busId)}
-            />
-          )}
-        </IonModal>
+        <BusSheetLayer
+          sheet={sheet}
+          alarmSet={AppInfo.AlarmedBusID !== 0}
+          baseUrl={trackingBaseUrl}
+          clock={platform.clock}
+          actions={sheetActions}
+        />
         {alarmDialog === 'set' && (
           <SetAlarmDialog deps={alarmDeps(true)} stops={sheet?.details?.stops ?? []} />
         )}

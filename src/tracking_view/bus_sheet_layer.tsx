@@ -1,0 +1,69 @@
+import { IonModal } from '@ionic/react';
+import { memo, useRef } from 'react';
+import type { Clock } from '../platform/clock/clock_port';
+import { MyBottomSheetContent } from '../widget/bus_bottom_drawer/bus_bottom_drawer';
+import { raiseSheet } from '../widget/raise_sheet';
+import type { BusSheet } from './map_screen_deps';
+
+const SHEET_BREAKPOINTS = [0, 0.32, 0.92];
+
+/** What the sheet's taps do; made once per map screen, so that they never redraw the sheet. */
+export interface BusSheetActions {
+  readonly onClosed: () => void;
+  readonly onSetAlarm: () => void;
+  readonly onCall: (phoneNumber: string) => void;
+  readonly onSeats: (busId: number) => void;
+}
+
+export interface BusSheetLayerProps {
+  readonly sheet: BusSheet | undefined;
+  /** Whether an arrival alarm is set, for any bus: the sheet's alarm button turns green. */
+  readonly alarmSet: boolean;
+  readonly baseUrl: string;
+  readonly clock: Clock;
+  readonly actions: BusSheetActions;
+}
+
+/**
+ * The bus sheet over the map, a layer of its own: it draws when its own content changes (it
+ * opens, its record arrives, it expands, the alarm comes or goes), not when live positions,
+ * markers or anything else of the map screen change. Each drawing asks for the bus photo
+ * anew, so a redraw of the map screen would download the photo again.
+ */
+export const BusSheetLayer = memo(function BusSheetLayer({
+  sheet,
+  alarmSet,
+  baseUrl,
+  clock,
+  actions,
+}: BusSheetLayerProps) {
+  const sheetRef = useRef<HTMLIonModalElement>(null);
+  return (
+    <IonModal
+      ref={sheetRef}
+      className="bus-sheet"
+      isOpen={sheet !== undefined}
+      breakpoints={SHEET_BREAKPOINTS}
+      initialBreakpoint={SHEET_BREAKPOINTS[1]}
+      onDidDismiss={actions.onClosed}
+    >
+      {sheet && (
+        <MyBottomSheetContent
+          key={sheet.opening}
+          isLoading={sheet.isLoading}
+          details={sheet.details}
+          nextStop={sheet.nextStop}
+          baseUrl={baseUrl}
+          now={() => clock.now()}
+          alarmSet={alarmSet}
+          onExpand={() => {
+            if (sheetRef.current) void raiseSheet(sheetRef.current, SHEET_BREAKPOINTS[2] ?? 1);
+          }}
+          onSetAlarm={actions.onSetAlarm}
+          onCall={actions.onCall}
+          onSeats={actions.onSeats}
+        />
+      )}
+    </IonModal>
+  );
+});

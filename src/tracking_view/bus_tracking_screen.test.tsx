@@ -1,0 +1,151 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AlarmBusContext } from '../app_data/alarm_bus_context';
+import { AlarmBusProvider } from '../app_data/alarm_bus_provider';
+import type { Picture } from '../platform/drawing/drawing_port';
+import { FakeClock } from '../platform/clock/fake_clock';
+import { FakeImageCropper } from '../platform/cropper/fake_cropper';
+import { FakeDevice } from '../platform/device/fake_device';
+import { FakeDialer } from '../platform/dialer/fake_dialer';
+import { FakeDialogs } from '../platform/dialogs/fake_dialogs';
+import { FakeLifecycle } from '../platform/lifecycle/fake_lifecycle';
+import { FakeLocation } from '../platform/location/fake_location';
+import type { MapMarker, MapViewProps } from '../platform/map/map_port';
+import type { HttpFetch } from '../platform/network/network_port';
+import { FakeImagePicker } from '../platform/picker/fake_picker';
+import type { Platform } from '../platform/platform';
+import { PlatformContext } from '../platform/platform_context';
+import { FakePreferences } from '../platform/preferences/fake_preferences';
+import { FakePrint } from '../platform/print/fake_print';
+import { FakePushService } from '../platform/push/fake_push';
+import { FakeWebSocketFactory } from '../platform/realtime_socket/fake_websocket';
+import type { SqlDatabaseFactory } from '../platform/sql/sql_port';
+import { FakeSound } from '../platform/sound/fake_sound';
+import { trackingBaseUrl } from '../settings';
+import { busJson, NOW, positionFrame } from './bus_tracking_test_kit';
+import { BusTrackingScreen } from './bus_tracking_screen';
+
+vi.mock('@ionic/react', async (importOriginal) =>
+  (await import('../widget/view_test_kit')).withModalStandIn(await importOriginal()),
+);
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const busDetails = {
+  busDetails: {
+    id: 17,
+    BusName: 'Bus 17',
+    CurrentBusRoute: 'Matara - Galle',
+    BusNumber: 1379,
+    BusImage: 'bus_blue.png',
+    BusContactNumber: '071 555 0001',
+    Route1latitude: '5.9549',
+    Route1longitude: '80.555',
+    Route2latitude: '6.0535',
+    Route2longitude: '80.221',
+    bus_stops: [],
+  },
+};
+
+/** The tracking server's replies the map screen asks for; anything else is not found. */
+const serverReplies: HttpFetch = (input) => {
+  const path = new URL(String(input)).pathname;
+  if (path.startsWith('/mb/get_buses/'))
+    return Promise.resolve(Response.json([busJson(17), busJson(18)]));
+  if (path === '/mb/get_view_bus_full_details/17')
+    return Promise.resolve(Response.json(busDetails));
+  return Promise.resolve(new Response('{"message":"Not found"}', { status: 404 }));
+};
+
+const picture: Picture = { png: new Blob([]), width: 300, height: 120 };
+
+/** The map screen in a DOM, on fakes of every port, its map a stand-in that keeps the markers. */
+function openMapScreen() {
+  const clock = new FakeClock(NOW);
+  const sockets = new FakeWebSocketFactory();
+  const location = new FakeLocation({
+    permission: 'deniedForever',
+    answerToRequest: 'deniedForever',
+  });
+  let markers: ReadonlyMap<string, MapMarker> = new Map();
+  function MapStandIn(props: MapViewProps) {
+    markers = props.markers;
+    return null;
+  }
+  const platform: Platform = {
+    preferences: new FakePreferences(),
+    fetch: serverReplies,
+    openWebSocket: sockets.open,
+    drawing: {
+      createSurface: () => {
+        throw new Error('The map screen draws its cards through drawMarkerCard');
+      },
+      loadAppPicture: () => Promise.resolve(picture),
+      drawMarkerCard: () => Promise.resolve(picture),
+      prepareMarkerCards: () => undefined,
+    },
+    device: new FakeDevice(),
+    lifecycle: new FakeLifecycle(),
+    clock,
+    dialogs: new FakeDialogs(),
+    sound: new FakeSound(),
+    dialer: new FakeDialer(),
+    location,
+    MapView: MapStandIn,
+    sql: {} as SqlDatabaseFactory,
+    push: new FakePushService(),
+    picker: new FakeImagePicker(),
+    cropper: new FakeImageCropper(),
+    print: new FakePrint(),
+  };
+  render(
+    <PlatformContext.Provider value={platform}>
+      <AlarmBusContext.Provider value={new AlarmBusProvider()}>
+        <BusTrackingScreen />
+      </AlarmBusContext.Provider>
+    </PlatformContext.Provider>,
+  );
+  return { clock, sockets, markerOf: (busId: number) => markers.get(String(busId)) };
+}
+
+/** Lets replies, pictures and the frame-batched redraws land. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+describe('BusTrackingScreen: the bus sheet', () => {
+  it('asks for the photo at its own drawings only, not as other buses move', async () => {
+    const { clock, sockets, markerOf } = openMapScreen();
+    await settle();
+    const photoUrls = new Set<string>();
+    const notePhoto = () => {
+      const photo = document.querySelector<HTMLImageElement>('img[src*="assets/upload/buses/"]');
+      if (photo) photoUrls.add(photo.getAttribute('src') ?? '');
+    };
+    act(() => markerOf(17)?.onTap?.());
+    await settle();
+    notePhoto();
+
+    sockets.latest.acceptOpen();
+    for (let second = 1; second <= 5; second++) {
+      clock.advance(1000);
+      act(() => sockets.latest.deliver(positionFrame(18, `6.${second}`, '80.5')));
+      await settle();
+      notePhoto();
+    }
+    fireEvent.click(screen.getByRole('button', { name: 'Map type' }));
+    notePhoto();
+    expect(markerOf(18)?.position).toEqual({ latitude: 6.5, longitude: 80.5 });
+    expect([...photoUrls]).toEqual([
+      `${trackingBaseUrl}assets/upload/buses/bus_blue.png?t=${NOW.getTime()}`,
+    ]);
+
+    // Its own change, the tap that expands it, draws it and asks again.
+    fireEvent.click(screen.getByRole('button', { name: /Bus 17/ }));
+    notePhoto();
+    expect(photoUrls.size).toBe(2);
+  });
+});
