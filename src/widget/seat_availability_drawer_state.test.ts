@@ -2,7 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FakeDialogs } from '../platform/dialogs/fake_dialogs';
-import { SEAT_LOAD_ALERTS, SeatAvailabilityDrawerState } from './seat_availability_drawer_state';
+import { SeatAvailabilityDrawerState } from './seat_availability_drawer_state';
 
 const BASE_URL = 'http://localhost:8089/';
 const SEATS_PATH = `${BASE_URL}mb/load_bus_seat_availability/:busId`;
@@ -88,38 +88,38 @@ describe('GetBusSeatStatus', () => {
     [
       'a refusal with a message',
       () => HttpResponse.json({ message: 'This bus has no seat layout yet' }, { status: 404 }),
-      SEAT_LOAD_ALERTS.refusedTitle,
+      'Failed to Load Users',
       'This bus has no seat layout yet',
     ],
     [
       'a refusal without a message',
       () => HttpResponse.json({ message: null }, { status: 500 }),
-      SEAT_LOAD_ALERTS.refusedTitle,
-      SEAT_LOAD_ALERTS.refusedMessage,
+      'Failed to Load Users',
+      'Unable to load bus seat layout.',
     ],
     [
       'a refusal whose body is not JSON',
       () => new HttpResponse('Bad Gateway', { status: 502 }),
-      SEAT_LOAD_ALERTS.errorTitle,
-      SEAT_LOAD_ALERTS.errorMessage,
+      'Error',
+      'An error occurred while loading bus seat layout.',
     ],
     [
       'no connection',
       () => HttpResponse.error(),
-      SEAT_LOAD_ALERTS.errorTitle,
-      SEAT_LOAD_ALERTS.errorMessage,
+      'Error',
+      'An error occurred while loading bus seat layout.',
     ],
     [
       'a token row that is not a whole number',
       () => HttpResponse.json({ ...minibus, busSeatLayout: '0_0,0_x' }),
-      SEAT_LOAD_ALERTS.errorTitle,
-      SEAT_LOAD_ALERTS.errorMessage,
+      'Error',
+      'An error occurred while loading bus seat layout.',
     ],
     [
       'a row below 0',
       () => HttpResponse.json({ ...minibus, busSeatLayout: '-1_0' }),
-      SEAT_LOAD_ALERTS.errorTitle,
-      SEAT_LOAD_ALERTS.errorMessage,
+      'Error',
+      'An error occurred while loading bus seat layout.',
     ],
     [
       'a status sent as a text',
@@ -128,8 +128,8 @@ describe('GetBusSeatStatus', () => {
           ...minibus,
           seatAvailabilityStatus: [{ seat_no: '0_0', status: '1' }],
         }),
-      SEAT_LOAD_ALERTS.errorTitle,
-      SEAT_LOAD_ALERTS.errorMessage,
+      'Error',
+      'An error occurred while loading bus seat layout.',
     ],
   ])('shows the error view after %s, with its alert', async (_case, reply, title, message) => {
     replySeats(reply);
