@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlarmBusContext } from '../app_data/alarm_bus_context';
 import { AlarmBusProvider } from '../app_data/alarm_bus_provider';
+import { AppInfo } from '../app_data/app_info';
 import type { Picture } from '../platform/drawing/drawing_port';
 import { FakeClock } from '../platform/clock/fake_clock';
 import { FakeImageCropper } from '../platform/cropper/fake_cropper';
@@ -28,7 +30,10 @@ import { BusTrackingScreen } from './bus_tracking_screen';
 vi.mock('@ionic/react', async (importOriginal) =>
   (await import('../widget/view_test_kit')).withModalStandIn(await importOriginal()),
 );
+// The mode picks the styles of Ionic's shadow-DOM controls; without one they have none to load.
+setupIonicReact({ mode: 'md' });
 beforeEach(() => {
+  AppInfo.LanguageCode = 'en';
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -57,6 +62,7 @@ const serverReplies: HttpFetch = (input) => {
   const path = new URL(String(input)).pathname;
   if (path.startsWith('/mb/get_buses/'))
     return Promise.resolve(Response.json([busJson(17), busJson(18)]));
+  if (path === '/mb/get_search_buses_by_number/1379') return Promise.resolve(Response.json([]));
   if (path === '/mb/get_view_bus_full_details/17')
     return Promise.resolve(Response.json(busDetails));
   return Promise.resolve(new Response('{"message":"Not found"}', { status: 404 }));
@@ -147,5 +153,32 @@ describe('BusTrackingScreen: the bus sheet', () => {
     fireEvent.click(screen.getByRole('button', { name: /Bus 17/ }));
     notePhoto();
     expect(photoUrls.size).toBe(2);
+  });
+});
+
+/** An Ionic control's own event, as the control sends it when the user changes it. */
+function ionicEvent(control: Element | null, type: string, value: string) {
+  if (!control) throw new Error(`no control for ${type}`);
+  act(() => void control.dispatchEvent(new CustomEvent(type, { detail: { value } })));
+}
+
+describe('BusTrackingScreen: the search box', () => {
+  it('offers to clear the search only once a search has been made', async () => {
+    openMapScreen();
+    await settle();
+    const clearButton = () => screen.queryByRole('button', { name: 'Clear search' });
+    expect(screen.getByRole('button', { name: 'Search...' })).toBeTruthy();
+    expect(clearButton()).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Search...' }));
+    ionicEvent(document.querySelector('ion-segment'), 'ionChange', 'number');
+    ionicEvent(screen.getByLabelText('Enter Bus Number').closest('ion-input'), 'ionInput', '1379');
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    await settle();
+    expect(screen.getByRole('button', { name: '1379' })).toBeTruthy();
+
+    fireEvent.click(clearButton() ?? document.body);
+    expect(screen.getByRole('button', { name: 'Search...' })).toBeTruthy();
+    expect(clearButton()).toBeNull();
   });
 });
