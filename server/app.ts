@@ -2,6 +2,10 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { passwordHashCost } from './auth/password_hash';
 import { systemClock, type Clock } from './clock';
 import { TrackingDatabase } from './db/tracking_database';
+import type { FanoutPort } from './fanout/fanout_port';
+import { FrameFanout } from './fanout/frame_fanout';
+import { InProcessFanout } from './fanout/in_process_fanout';
+import { RedisFanout, type FanoutLog } from './fanout/redis_fanout';
 import { coordinateText } from './geo';
 import { registerHttpPolicies } from './http/http_policies';
 import { defaultHost, reachableHost } from './http/listen_host';
@@ -89,6 +93,13 @@ export interface TrackingServerOptions {
   readonly push?: Partial<PushSettings>;
   /** Where e-mail goes (the recovery codes); without an SMTP server, to the outbox. */
   readonly mail?: MailSettings;
+  /**
+   * Redis that carries every realtime frame and push between the server's processes, such as
+   * redis://:password@10.0.0.5:6379; without it they stay in this process.
+   */
+  readonly fanoutUrl?: string;
+  /** Where the fan-out says it lost Redis or has it back; default the logger's warnings. */
+  readonly fanoutLog?: FanoutLog;
   /** Fastify's logger setting; off by default. */
   readonly logger?: FastifyServerOptions['logger'];
 }
@@ -100,13 +111,18 @@ export interface TrackingServer {
   readonly port: number;
   /** The realtime channel's URL for `key` (the server's own key by default). */
   wsUrl(key?: string): string;
-  /** Publishes a position on the channel "bus"; returns how many sockets it went to. */
+  /**
+   * Publishes a position on the channel "bus" of every process; returns how many of this
+   * process's sockets it goes to.
+   */
   publishBusLocation(bus: BusLocationMessage): number;
   readonly database: TrackingDatabase;
   readonly hub: RealtimeHub;
   readonly simulator: Simulator;
   /** The local push service, which announces the arrival alarms. */
   readonly push: LocalPushService;
+  /** What carries frames and pushes between processes. */
+  readonly fanout: FanoutPort;
   /** Stops the simulator, drops every connection and closes the database. */
   close(): Promise<void>;
 }
@@ -143,8 +159,6 @@ export async function createTrackingServer(
     options.realtimeMaxBufferedBytes,
   );
   const bursts = new Set<PacedBurst>();
-  const push = new LocalPushService(clock, { ...DEFAULT_PUSH_SETTINGS, ...options.push });
-  const arrivals = new ArrivalAnnouncer(database.alarms, push, clock);
   const mail = mailDeliveryFor(options.mail ?? {}, clock);
   const app = Fastify({
     logger: options.logger ?? false,
@@ -155,9 +169,15 @@ export async function createTrackingServer(
     // Types are checked as sent: the number 14 is not the text "14".
     ajv: { customOptions: { coerceTypes: false } },
   });
+  const fanout = options.fanoutUrl
+    ? await RedisFanout.open(options.fanoutUrl, options.fanoutLog ?? ((line) => app.log.warn(line)))
+    : new InProcessFanout();
+  const frames = new FrameFanout(hub, fanout);
+  const push = new LocalPushService(clock, { ...DEFAULT_PUSH_SETTINGS, ...options.push }, fanout);
+  const arrivals = new ArrivalAnnouncer(database.alarms, push, clock);
   // A bus's new position, from the simulator or a tracker: shown live, checked for arrivals.
   const announceMove = (move: BusMove): void => {
-    publishBusLocation(hub, busLocationOf(move));
+    publishBusLocation(frames, busLocationOf(move));
     arrivals.positionReported(move.busId, move.position);
   };
   const fleetReply = new FleetReply(fleetSourceOf(database.buses), options.steadyClock);
@@ -179,6 +199,7 @@ export async function createTrackingServer(
     trackerPositions.close();
     for (const burst of bursts) burst.cancel();
     hub.closeAll();
+    await fanout.close();
     mail.close();
     database.close();
     photos.close();
@@ -210,6 +231,7 @@ export async function createTrackingServer(
       registerDevHooks(app, {
         database,
         hub,
+        frames,
         simulator,
         clock,
         failures,
@@ -236,11 +258,12 @@ export async function createTrackingServer(
     url: `http://${dialHost}:${port}`,
     port,
     wsUrl: (key = realtimeKey) => `ws://${dialHost}:${port}/app/${encodeURIComponent(key)}`,
-    publishBusLocation: (bus) => publishBusLocation(hub, bus),
+    publishBusLocation: (bus) => publishBusLocation(frames, bus),
     database,
     hub,
     simulator,
     push,
+    fanout,
     close: () => app.close(),
   };
 }

@@ -14,6 +14,7 @@ import { setAsideDamagedDatabase } from './cli/damaged_database';
 import {
   allowedOriginsFromEnvironment,
   appHostsFromEnvironment,
+  fanoutUrlFromEnvironment,
   loadEnvFiles,
   mapsKeysFromEnvironment,
 } from './cli/environment';
@@ -39,15 +40,17 @@ async function main(): Promise<void> {
     process.exit(2);
   }
 
+  let fanoutUrl: string | undefined;
   try {
     passwordHashCost();
+    fanoutUrl = fanoutUrlFromEnvironment();
   } catch (error) {
     console.error((error as Error).message);
     process.exit(2);
   }
 
-  const server = await start(args, realtimeKey);
-  printAddresses(server.port, args, args.dbPath ?? DEFAULT_DB_PATH);
+  const server = await start(args, realtimeKey, fanoutUrl);
+  printAddresses(server, args, args.dbPath ?? DEFAULT_DB_PATH);
 
   const stop = (): void => {
     server.close().then(
@@ -75,7 +78,11 @@ function issueTrackerSecret(argv: readonly string[]): never {
 }
 
 /** Starts the server; a damaged file or a taken port ends the process with one line on it. */
-async function start(args: CliArguments, realtimeKey: string): Promise<TrackingServer> {
+async function start(
+  args: CliArguments,
+  realtimeKey: string,
+  fanoutUrl: string | undefined,
+): Promise<TrackingServer> {
   const dbPath = args.dbPath ?? DEFAULT_DB_PATH;
   try {
     if (args.reset) reportSetAside(dbPath, setAsideDamagedDatabase(dbPath));
@@ -91,6 +98,7 @@ async function start(args: CliArguments, realtimeKey: string): Promise<TrackingS
       allowedOrigins: allowedOriginsFromEnvironment(),
       mapsKeys: mapsKeysFromEnvironment(),
       mail: mailSettingsFromEnvironment(),
+      fanoutUrl,
       logger: { level: 'warn' },
     });
   } catch (error) {
@@ -105,14 +113,15 @@ function reportSetAside(dbPath: string, aside: string | undefined): void {
   if (aside) console.warn(`The damaged database file ${dbPath} is kept as ${aside}.`);
 }
 
-function printAddresses(port: number, args: CliArguments, dbPath: string): void {
+function printAddresses(server: TrackingServer, args: CliArguments, dbPath: string): void {
+  const port = server.port;
   const everyInterface = isEveryInterface(args.host);
   const host = args.host.includes(':') ? `[${args.host}]` : args.host;
   const store = dbPath === ':memory:' ? 'a throw-away SQLite database' : `SQLite ${dbPath}`;
   const listening = everyInterface ? `every interface (${args.host})` : host;
   console.log(
     `Tracking server on http://${everyInterface ? 'localhost' : host}:${port}/ ` +
-      `(listening on ${listening}; store: ${store})`,
+      `(listening on ${listening}; store: ${store}; fan-out: ${server.fanout.description})`,
   );
   for (const address of everyInterface ? lanAddresses() : []) {
     console.log(`  from a phone on this network: http://${address}:${port}/`);

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { allowedOriginsFromEnvironment, appHostsFromEnvironment } from './environment';
+import {
+  allowedOriginsFromEnvironment,
+  appHostsFromEnvironment,
+  fanoutUrlFromEnvironment,
+} from './environment';
 
 describe('appHostsFromEnvironment', () => {
   it('reads the hosts from the settings of the app build', () => {
@@ -34,4 +38,27 @@ describe('allowedOriginsFromEnvironment', () => {
   ])('reads %j as %j', (value, expected) => {
     expect(allowedOriginsFromEnvironment({ TRACKING_ALLOWED_ORIGINS: value })).toEqual(expected);
   });
+});
+
+describe('fanoutUrlFromEnvironment', () => {
+  it.each([
+    [undefined, undefined],
+    [' ', undefined],
+    ['redis://10.0.0.5:6379', 'redis://10.0.0.5:6379'],
+    ['rediss://:pw@redis.example.org:6380/0', 'rediss://:pw@redis.example.org:6380/0'],
+  ])('reads %j as %j', (value, expected) => {
+    expect(fanoutUrlFromEnvironment({ TRACKING_FANOUT_URL: value })).toBe(expected);
+  });
+
+  it.each(['10.0.0.5:6379', 'http://:secret@10.0.0.5:6379', 'redis://', 'redis://:secret@'])(
+    'refuses %j with a message that leaves it out',
+    (value) => {
+      expect(() => fanoutUrlFromEnvironment({ TRACKING_FANOUT_URL: value })).toThrow(
+        new Error(
+          'TRACKING_FANOUT_URL must be a redis:// or rediss:// URL with a host, such as ' +
+            'redis://10.0.0.5:6379.',
+        ),
+      );
+    },
+  );
 });

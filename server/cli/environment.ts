@@ -51,3 +51,21 @@ export function mapsKeysFromEnvironment(env: NodeJS.ProcessEnv = process.env): M
     directions: env['VITE_DIRECTIONS_API_KEY'] || undefined,
   };
 }
+
+/**
+ * TRACKING_FANOUT_URL: the Redis that carries realtime frames and pushes between the server's
+ * processes, such as "redis://:password@10.0.0.5:6379". Unset or empty: one process, no Redis.
+ * A bad value stops the start; the message leaves the value out, since it may hold a password.
+ */
+export function fanoutUrlFromEnvironment(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const value = env['TRACKING_FANOUT_URL']?.trim();
+  if (!value) return undefined;
+  const url = URL.canParse(value) ? new URL(value) : null;
+  if (!url || !['redis:', 'rediss:'].includes(url.protocol) || !url.hostname) {
+    throw new Error(
+      'TRACKING_FANOUT_URL must be a redis:// or rediss:// URL with a host, such as ' +
+        'redis://10.0.0.5:6379.',
+    );
+  }
+  return value;
+}

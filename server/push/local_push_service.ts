@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { MINUTE_MS, type Clock } from '../clock';
+import type { FanoutPort } from '../fanout/fanout_port';
+import { InProcessFanout } from '../fanout/in_process_fanout';
 import type { PushContent, PushMessage, PushOutcome, PushSender } from './push_message';
 
 export interface PushSettings {
@@ -41,6 +43,16 @@ export interface SentPush {
 /** Receives a message; false when it could not take it (its stream is closing). */
 export type PushListener = (push: SentPush) => boolean;
 
+/** The topic of push messages between processes: each is a PushHandOver's JSON. */
+export const PUSH_TOPIC = 'push';
+
+/** A message on its way to whichever process holds the device's token. */
+interface PushHandOver {
+  readonly token: string;
+  readonly sentTime: number;
+  readonly content: PushContent;
+}
+
 interface Device {
   lastSeen: number;
   nextId: number;
@@ -51,7 +63,9 @@ interface Device {
 /**
  * The push service of development and tests, in place of Firebase Cloud Messaging: it hands
  * out device tokens, and delivers each message to the device's open listeners, or keeps it a
- * while for one that connects later.
+ * while for one that connects later. A message goes through the fan-out, so that the process
+ * whose device holds the token delivers it, whichever process sent it; the tokens and the kept
+ * messages belong to the process that handed the token out.
  */
 export class LocalPushService implements PushSender {
   // In the order last seen, so that the longest idle device comes first.
@@ -60,7 +74,10 @@ export class LocalPushService implements PushSender {
   constructor(
     private readonly clock: Clock,
     readonly settings: PushSettings = DEFAULT_PUSH_SETTINGS,
-  ) {}
+    private readonly fanout: FanoutPort = new InProcessFanout(),
+  ) {
+    fanout.subscribe(PUSH_TOPIC, (message) => this.handedOver(message));
+  }
 
   /** A new device token, unguessable; it holds a ":" as Firebase's tokens do. */
   register(): string {
@@ -70,15 +87,17 @@ export class LocalPushService implements PushSender {
     return token;
   }
 
+  /**
+   * Sends a message to every process, for the one that holds `token`. The outcome is this
+   * process's view as it sends: "unknown-token" when none of its devices has the token, though
+   * another process's may.
+   */
   send(token: string, content: PushContent): PushOutcome {
     const device = this.liveDevice(token);
-    if (!device) return 'unknown-token';
-    const id = device.nextId++;
-    const message: PushMessage = { messageId: String(id), sentTime: this.clock(), ...content };
-    const push: SentPush = { id, message, delivered: false };
-    for (const listener of device.listeners) if (listener(push)) push.delivered = true;
-    device.kept = [...this.keptOf(device), push].slice(-this.settings.keptMessages);
-    return push.delivered ? 'delivered' : 'kept';
+    const outcome = !device ? 'unknown-token' : device.listeners.size > 0 ? 'delivered' : 'kept';
+    const handOver: PushHandOver = { token, sentTime: this.clock(), content };
+    this.fanout.publish(PUSH_TOPIC, JSON.stringify(handOver));
+    return outcome;
   }
 
   /**
@@ -105,6 +124,22 @@ export class LocalPushService implements PushSender {
   recent(token: string): readonly SentPush[] | null {
     const device = this.liveDevice(token);
     return device ? this.keptOf(device) : null;
+  }
+
+  /** Delivers a message sent by any process, when the token is one of this process's. */
+  private handedOver(text: string): void {
+    const handOver = handOverOf(text);
+    const device = handOver && this.liveDevice(handOver.token);
+    if (!handOver || !device) return;
+    const id = device.nextId++;
+    const message: PushMessage = {
+      messageId: String(id),
+      sentTime: handOver.sentTime,
+      ...handOver.content,
+    };
+    const push: SentPush = { id, message, delivered: false };
+    for (const listener of device.listeners) if (listener(push)) push.delivered = true;
+    device.kept = [...this.keptOf(device), push].slice(-this.settings.keptMessages);
   }
 
   private liveDevice(token: string): Device | undefined {
@@ -143,5 +178,23 @@ export class LocalPushService implements PushSender {
       if (this.devices.size < this.settings.maxTokens) break;
       if (device.listeners.size === 0) this.devices.delete(token);
     }
+  }
+}
+
+/** The hand-over in `text`, or null when it is not one (Redis is shared; take nothing on trust). */
+function handOverOf(text: string): PushHandOver | null {
+  try {
+    const value = JSON.parse(text) as Partial<PushHandOver> | null;
+    const content = value?.content;
+    const valid =
+      typeof value?.token === 'string' &&
+      typeof value.sentTime === 'number' &&
+      typeof content?.notification?.title === 'string' &&
+      typeof content.notification.body === 'string' &&
+      typeof content.data === 'object' &&
+      content.data !== null;
+    return valid ? (value as PushHandOver) : null;
+  } catch {
+    return null;
   }
 }

@@ -1,4 +1,8 @@
-import type { RealtimeHub } from './realtime_hub';
+/** Where events are published: the hub itself, or every process's hubs through the fan-out. */
+export interface EventPublisher {
+  /** Returns how many of this process's sockets the event goes to. */
+  publish(channel: string, event: string, data: string): number;
+}
 
 export const BUS_CHANNEL = 'bus';
 /** One backslash between the parts; the frame's JSON text escapes each as two. */
@@ -14,7 +18,7 @@ export interface BusLocationMessage {
   readonly sent_at?: number;
 }
 
-/** Publishes one position on the channel "bus"; returns how many sockets it went to. */
-export function publishBusLocation(hub: RealtimeHub, bus: BusLocationMessage): number {
-  return hub.publish(BUS_CHANNEL, BUS_LOCATION_EVENT, JSON.stringify({ bus }));
+/** Publishes one position on the channel "bus"; returns how many of this process's sockets get it. */
+export function publishBusLocation(events: EventPublisher, bus: BusLocationMessage): number {
+  return events.publish(BUS_CHANNEL, BUS_LOCATION_EVENT, JSON.stringify({ bus }));
 }

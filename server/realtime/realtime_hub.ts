@@ -71,6 +71,11 @@ export class RealtimeHub implements ChannelMembership {
     return members.size;
   }
 
+  /** How many sockets a frame on `channel` would go to now. */
+  subscriberCount(channel: string): number {
+    return this.channels.get(channel)?.size ?? 0;
+  }
+
   stats(): RealtimeStats {
     return { open: this.connections.size, ...this.counts };
   }

@@ -56,7 +56,7 @@ export function registerBurstHook(app: FastifyInstance, context: DevContext): vo
       };
       const burst = startPacedBurst(count, perSecond, (_index, dueAt) => {
         const bus = placed[Math.floor(Math.random() * placed.length)]!;
-        publishBusLocation(context.hub, {
+        publishBusLocation(context.frames, {
           bus_id: bus.id,
           latitude: coordinateText(bus.position.latitude + jitter()),
           longitude: coordinateText(bus.position.longitude + jitter()),

@@ -1,5 +1,6 @@
 import type { Clock } from '../../clock';
 import type { TrackingDatabase } from '../../db/tracking_database';
+import type { FrameFanout } from '../../fanout/frame_fanout';
 import type { Outbox } from '../../mail/outbox';
 import type { ArrivalAnnouncer } from '../../push/arrival_announcer';
 import type { LocalPushService } from '../../push/local_push_service';
@@ -13,6 +14,8 @@ import type { FleetReply } from '../fleet_reply';
 export interface DevContext {
   readonly database: TrackingDatabase;
   readonly hub: RealtimeHub;
+  /** Where a hook publishes frames: every process's subscribers. */
+  readonly frames: FrameFanout;
   readonly simulator: Simulator;
   readonly clock: Clock;
   readonly failures: FailureInjector;

@@ -26,7 +26,7 @@ export function registerPublishHook(app: FastifyInstance, context: DevContext): 
     async (request, reply) => {
       const body = request.body;
       if (typeof body.raw === 'string') {
-        return { delivered: context.hub.broadcast(BUS_CHANNEL, body.raw), recorded: false };
+        return { delivered: context.frames.broadcast(BUS_CHANNEL, body.raw), recorded: false };
       }
       if (!('bus_id' in body && 'latitude' in body && 'longitude' in body)) {
         return reply.code(422).send({ message: 'Give bus_id, latitude and longitude, or raw' });
@@ -38,7 +38,7 @@ export function registerPublishHook(app: FastifyInstance, context: DevContext): 
         updated_at: 'updated_at' in body ? body.updated_at : formatTimestamp(context.clock()),
       };
       const recorded = recordWhenValid(context, bus);
-      return { delivered: publishBusLocation(context.hub, bus), recorded };
+      return { delivered: publishBusLocation(context.frames, bus), recorded };
     },
   );
 }
