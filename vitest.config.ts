@@ -24,6 +24,7 @@ export default defineConfig({
           name: 'views',
           include: ['src/**/*.test.tsx'],
           environment: 'happy-dom',
+          setupFiles: ['src/widget/view_test_setup.ts'],
           server: { deps: { inline: ['@stencil/react-output-target', '@lit/react'] } },
         },
       },

@@ -1,5 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { setupIonicReact } from '@ionic/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlarmBusContext } from '../app_data/alarm_bus_context';
 import { AlarmBusProvider } from '../app_data/alarm_bus_provider';
@@ -30,16 +29,11 @@ import { BusTrackingScreen } from './bus_tracking_screen';
 vi.mock('@ionic/react', async (importOriginal) =>
   (await import('../widget/view_test_kit')).withModalStandIn(await importOriginal()),
 );
-// The mode picks the styles of Ionic's shadow-DOM controls; without one they have none to load.
-setupIonicReact({ mode: 'md' });
 beforeEach(() => {
   AppInfo.LanguageCode = 'en';
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
 
 const busDetails = {
   busDetails: {

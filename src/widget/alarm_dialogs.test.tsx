@@ -1,5 +1,5 @@
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { AlarmBusProvider } from '../app_data/alarm_bus_provider';
 import { FakeDialogs } from '../platform/dialogs/fake_dialogs';
 import { FakePreferences } from '../platform/preferences/fake_preferences';
@@ -10,7 +10,6 @@ import { RemoveAlarmDialog, SetAlarmDialog } from './alarm_dialogs';
 vi.mock('@ionic/react', async (importOriginal) =>
   (await import('./view_test_kit')).withModalStandIn(await importOriginal()),
 );
-afterEach(cleanup);
 
 const stopsOfBus17: BusStop[] = [
   { name: 'Weligama', latitudeText: '5.9667', longitudeText: '80.4167', busId: 17 },

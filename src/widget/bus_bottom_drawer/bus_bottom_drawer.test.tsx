@@ -1,10 +1,8 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { AppInfo } from '../../app_data/app_info';
 import { readBusDetailsReply } from '../../tracking_server/bus_details';
 import { MyBottomSheetContent } from './bus_bottom_drawer';
-
-afterEach(cleanup);
 
 const stop = (name: string) => ({
   busStopName: name,
