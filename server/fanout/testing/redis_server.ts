@@ -54,6 +54,7 @@ export class TestRedisServer {
   async kill(): Promise<void> {
     this.signal('SIGKILL');
     await this.exited;
+    rmSync(this.folder, { recursive: true, force: true });
   }
 
   /** Stops it and removes its folder. */
