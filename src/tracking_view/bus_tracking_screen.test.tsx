@@ -3,28 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlarmBusContext } from '../app_data/alarm_bus_context';
 import { AlarmBusProvider } from '../app_data/alarm_bus_provider';
 import { AppInfo } from '../app_data/app_info';
-import type { Picture } from '../platform/drawing/drawing_port';
 import { FakeClock } from '../platform/clock/fake_clock';
-import { FakeImageCropper } from '../platform/cropper/fake_cropper';
-import { FakeDevice } from '../platform/device/fake_device';
-import { FakeDialer } from '../platform/dialer/fake_dialer';
-import { FakeDialogs } from '../platform/dialogs/fake_dialogs';
-import { FakeLifecycle } from '../platform/lifecycle/fake_lifecycle';
-import { FakeLocation } from '../platform/location/fake_location';
 import type { MapMarker, MapViewProps } from '../platform/map/map_port';
 import type { HttpFetch } from '../platform/network/network_port';
-import { FakeImagePicker } from '../platform/picker/fake_picker';
-import type { Platform } from '../platform/platform';
 import { PlatformContext } from '../platform/platform_context';
-import { FakePreferences } from '../platform/preferences/fake_preferences';
-import { FakePrint } from '../platform/print/fake_print';
-import { FakePushService } from '../platform/push/fake_push';
 import { FakeWebSocketFactory } from '../platform/realtime_socket/fake_websocket';
-import type { SqlDatabaseFactory } from '../platform/sql/sql_port';
-import { FakeSound } from '../platform/sound/fake_sound';
 import { trackingBaseUrl } from '../settings';
 import { busJson, NOW, positionFrame } from './bus_tracking_test_kit';
 import { BusTrackingScreen } from './bus_tracking_screen';
+import { fakePlatform } from '../widget/view_test_kit';
 
 vi.mock('@ionic/react', async (importOriginal) =>
   (await import('../widget/view_test_kit')).withModalStandIn(await importOriginal()),
@@ -62,47 +49,21 @@ const serverReplies: HttpFetch = (input) => {
   return Promise.resolve(new Response('{"message":"Not found"}', { status: 404 }));
 };
 
-const picture: Picture = { png: new Blob([]), width: 300, height: 120 };
-
-/** The map screen in a DOM, on fakes of every port, its map a stand-in that keeps the markers. */
+/** The map screen in a DOM, on fakes of every port, its map a stand-in that keeps its markers. */
 function openMapScreen() {
   const clock = new FakeClock(NOW);
   const sockets = new FakeWebSocketFactory();
-  const location = new FakeLocation({
-    permission: 'deniedForever',
-    answerToRequest: 'deniedForever',
-  });
   let markers: ReadonlyMap<string, MapMarker> = new Map();
   function MapStandIn(props: MapViewProps) {
     markers = props.markers;
     return null;
   }
-  const platform: Platform = {
-    preferences: new FakePreferences(),
+  const platform = fakePlatform({
     fetch: serverReplies,
     openWebSocket: sockets.open,
-    drawing: {
-      createSurface: () => {
-        throw new Error('The map screen draws its cards through drawMarkerCard');
-      },
-      loadAppPicture: () => Promise.resolve(picture),
-      drawMarkerCard: () => Promise.resolve(picture),
-      prepareMarkerCards: () => undefined,
-    },
-    device: new FakeDevice(),
-    lifecycle: new FakeLifecycle(),
     clock,
-    dialogs: new FakeDialogs(),
-    sound: new FakeSound(),
-    dialer: new FakeDialer(),
-    location,
     MapView: MapStandIn,
-    sql: {} as SqlDatabaseFactory,
-    push: new FakePushService(),
-    picker: new FakeImagePicker(),
-    cropper: new FakeImageCropper(),
-    print: new FakePrint(),
-  };
+  });
   render(
     <PlatformContext.Provider value={platform}>
       <AlarmBusContext.Provider value={new AlarmBusProvider()}>
