@@ -1,5 +1,5 @@
 import { createCanvas } from '@napi-rs/canvas';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { markerIds, startAndChooseLanguage } from './app_flow';
 import {
   closeAlert,
@@ -102,4 +102,69 @@ test("the owner changes the contact number and the photo; the passenger's sheet 
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled))
     .toEqual([`tel:${NEW_CONTACT}`]);
+});
+
+/** The crop frame's size on screen, in CSS pixels. */
+async function frameSize(cropper: Locator): Promise<{ width: number; height: number }> {
+  const box = await cropper.locator('cropper-selection').boundingBox();
+  if (!box) throw new Error('the crop frame is not on screen');
+  return { width: Math.round(box.width), height: Math.round(box.height) };
+}
+
+/** Drags one of the frame's side handles ("e-resize", "s-resize", ...) by dx, dy. */
+async function dragHandle(page: Page, cropper: Locator, action: string, dx: number, dy: number) {
+  const box = await cropper.locator(`cropper-handle[action="${action}"]`).boundingBox();
+  if (!box) throw new Error(`the ${action} handle is not on screen`);
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 8 });
+  await page.mouse.up();
+}
+
+test("the cropper's presets shape the frame, which the owner then resizes freely", async ({
+  page,
+}) => {
+  await startAndChooseLanguage(page);
+  await openProfileTab(page);
+  await logIn(page, demoOperators.owner.login, demoOperators.owner.password);
+  await page.getByText('Manage Bus Details').click();
+  const editor = topScreen(page);
+  const chooser = page.waitForEvent('filechooser');
+  await editor.getByRole('button', { name: 'Bus photo' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'bus.png', mimeType: 'image/png', buffer: photoFixture() });
+  const cropper = page.getByRole('dialog', { name: 'Crop Image' });
+  await expect(cropper.locator('cropper-selection')).toBeVisible();
+
+  // The picture's own ratio (240 by 160) comes first; a side handle then changes one side only.
+  await expect(cropper.getByRole('button', { name: 'Original' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  const opened = await frameSize(cropper);
+  expect(opened.width / opened.height).toBeCloseTo(1.5, 1);
+  await dragHandle(page, cropper, 'e-resize', -120, 0);
+  await expect
+    .poll(() => frameSize(cropper))
+    .toEqual({
+      width: opened.width - 120,
+      height: opened.height,
+    });
+
+  // Square shapes the frame once, and leaves it as free as before.
+  await cropper.getByRole('button', { name: 'Square' }).click();
+  const square = await frameSize(cropper);
+  expect(square.width).toBe(square.height);
+  await dragHandle(page, cropper, 's-resize', 0, -60);
+  await expect
+    .poll(() => frameSize(cropper))
+    .toEqual({
+      width: square.width,
+      height: square.height - 60,
+    });
+
+  await cropper.getByRole('button', { name: 'Done' }).click();
+  await expect(editor.locator('.bus-details-photo-image[src^="blob:"]')).toBeVisible();
 });

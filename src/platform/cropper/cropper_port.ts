@@ -1,4 +1,4 @@
-/** A choice of frame the cropper offers. */
+/** A choice of frame the cropper offers: it shapes the frame, which the user then resizes freely. */
 export interface CropPreset {
   readonly label: string;
   /** Width over height; "original" for the picture's own ratio. */

@@ -93,6 +93,7 @@ function chooseCrop(
   });
 }
 
+/** Marks the preset as chosen and sets the frame to its ratio, centred on the picture. */
 function selectPreset(
   buttons: readonly HTMLButtonElement[],
   chosen: HTMLButtonElement,
@@ -109,7 +110,8 @@ function selectPreset(
     height = shown.height * FRAME_COVERAGE;
     width = height * ratio;
   }
-  selection.aspectRatio = ratio;
+  // The preset shapes the frame once; the selection's own ratio stays unset, so that its handles
+  // then resize it freely.
   selection.$change(
     shown.x + (shown.width - width) / 2,
     shown.y + (shown.height - height) / 2,
