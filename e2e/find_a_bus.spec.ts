@@ -90,6 +90,24 @@ test('a route search replaces the buses, is stored last in the history, and re-r
   expect(await historyTitles(page)).toEqual(titles);
 });
 
+test('a search re-run from the history tab brings the camera to its buses', async ({
+  page,
+  request,
+}) => {
+  const expected = ids(await new ServerHooks(request).routeSearch('Matara', 'Galle'));
+  await startAndChooseLanguage(page);
+  await expect(ownMarker(page)).toBeVisible();
+  await routeSearch(page, 'Matara', 'Galle');
+  await expect.poll(() => markerIds(page)).toEqual(expected);
+  await historyTitles(page);
+
+  // The map tab opens anew and reads the own position, far from Matara, before its map is ready.
+  await page.locator('.history-card').last().click();
+  await expect(searchBox(page)).toContainText('Matara');
+  await expect.poll(() => markerIds(page)).toEqual(expected);
+  await expect.poll(() => allMarkersOnScreen(page)).toBe(true);
+});
+
 test('a bus-number search shows only its buses; the clear button brings the whole fleet back', async ({
   page,
   request,

@@ -19,6 +19,7 @@ import { getSearchBuses, getSearchBusesByNumber } from '../tracking_server/get_s
 import { ScreenState } from '../widget/screen_state';
 import { BusTableLoader, type BusTableLoadKind } from './bus_table_load';
 import { ArrivalAlarmWatch } from './arrival_alarm_watch';
+import { MapCamera } from './map_camera';
 import type { BusSheet, BusTrackingScreenDeps } from './map_screen_deps';
 import { MarkerSet, type PictureKey } from './marker_set';
 import { boxAround, nearestFoundPlace, routeSearchRecord } from './place_search';
@@ -49,7 +50,6 @@ export class BusTrackingScreenState extends ScreenState {
   /** The buses known to the screen, by id, in the order they were first listed. */
   readonly busTable = new Map<number, BusLocation>();
   isLoading = true;
-  mapController: MapController | undefined;
   mapCenter: LatLng = INITIAL_MAP_CENTRE;
   mapType: MapType = 'normal';
   /** The route line of the last bus whose sheet loaded; it outlives the sheet. */
@@ -68,6 +68,8 @@ export class BusTrackingScreenState extends ScreenState {
   areaName = '';
 
   private readonly log: (line: string) => void;
+  // Moves asked for before the map is ready wait for it.
+  private readonly camera = new MapCamera();
   private readonly markers = new MarkerSet((apply) => this.setStateForNextFrame(apply));
   private readonly loader = new BusTableLoader(
     {
@@ -76,7 +78,7 @@ export class BusTrackingScreenState extends ScreenState {
       markPlacements: () => this.markers.mark(),
       removeMarkersPlacedBefore: (mark) => this.markers.removePlacedBefore(mark),
       isStale: (bus) => this.isStale(bus),
-      viewCentre: () => this.mapController?.viewCentre?.() ?? this.mapCenter,
+      viewCentre: () => this.camera.viewCentre() ?? this.mapCenter,
       buildMarker: (bus, wanted) => {
         // A live position that came while the load was drawing other buses is the newer one.
         const current = this.busTable.get(bus.id) ?? bus;
@@ -129,9 +131,8 @@ export class BusTrackingScreenState extends ScreenState {
   }
 
   onMapReady(controller: MapController): void {
-    this.mapController = controller;
-    // The map opened where the screen started; an own position read before it was ready wins.
-    if (this.ownPositionKnown) controller.jumpTo(this.mapCenter);
+    // The map opened where the screen started; the latest move asked for before then wins.
+    this.camera.ready(controller);
   }
 
   _onMapTypeButtonPressed(): void {
@@ -167,7 +168,7 @@ export class BusTrackingScreenState extends ScreenState {
       this.ownPositionKnown = true;
     });
     this.showOwnMarker();
-    this.mapController?.animateTo(position);
+    this.camera.moveTo(position);
     const pending = this.deps.takePendingSearch();
     if (pending) this.runHistorySearch(pending);
   }
@@ -208,7 +209,7 @@ export class BusTrackingScreenState extends ScreenState {
       emptyMarkers: true,
       skipStale: false,
       afterLastBus: () => {
-        this.mapController?.fitBounds(ISLAND_BOX, CAMERA_PADDING);
+        this.camera.fit(ISLAND_BOX, CAMERA_PADDING);
         this.setState(() => (this.searchLabel = numberText));
       },
     });
@@ -248,9 +249,9 @@ export class BusTrackingScreenState extends ScreenState {
     return (await this._geocodeAddress(placeText)) ?? this.knownOwnPosition();
   }
 
-  /** Animates the camera to the box that holds both positions. */
+  /** Moves the camera to the box that holds both positions, once the map is ready. */
   _zoomToFitPositions(a: LatLng, b: LatLng): void {
-    this.mapController?.fitBounds(boxAround(a, b), CAMERA_PADDING);
+    this.camera.fit(boxAround(a, b), CAMERA_PADDING);
   }
 
   /** Fills the bus table from the fleet endpoint; markers already shown stay until replaced. */

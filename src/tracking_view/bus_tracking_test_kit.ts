@@ -174,6 +174,8 @@ export interface ScreenOptions {
   readonly pendingSearch?: HistorySearch;
   /** Whether the app may read the own position; off by default, so tests see buses only. */
   readonly locationGranted?: boolean;
+  /** Whether the map is ready when the screen opens; a test that leaves it out calls onMapReady. */
+  readonly mapReady?: boolean;
 }
 
 export function makeScreen({
@@ -181,6 +183,7 @@ export function makeScreen({
   openWebSocket,
   pendingSearch,
   locationGranted = false,
+  mapReady = true,
 }: ScreenOptions = {}) {
   const sockets = new FakeWebSocketFactory();
   const location = new FakeLocation();
@@ -240,7 +243,7 @@ export function makeScreen({
     onPositionApplied: (busId, position) => applied.push([busId, position]),
     log: (line) => lines.push(line),
   });
-  state.onMapReady(camera);
+  if (mapReady) state.onMapReady(camera);
   return {
     state,
     sockets,

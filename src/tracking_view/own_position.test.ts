@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { HistorySearch } from '../app_data/pending_history_search';
 import type { LocationPermission } from '../platform/location/location_port';
 import { BASE_URL, makeScreen, RecordingMapController, settle } from './bus_tracking_test_kit';
-import { OWN_MARKER_ID } from './bus_tracking_screen_state';
+import { ISLAND_BOX, OWN_MARKER_ID } from './bus_tracking_screen_state';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -118,5 +118,31 @@ describe('a map that becomes ready after the own position was read', () => {
     const late = new RecordingMapController();
     state.onMapReady(late);
     expect(late.commands).toEqual([['jumpTo', HOME, undefined]]);
+  });
+
+  it('shows the box of a history search run before it was ready, not the own position', async () => {
+    server.use(http.get(`${BASE_URL}mb/get_search_buses/*`, () => HttpResponse.json([])));
+    const { state, location } = makeScreen({
+      locationGranted: true,
+      pendingSearch: pending,
+      mapReady: false,
+    });
+    location.position = HOME;
+    await state._getCurrentLocation();
+    await settle();
+    const late = new RecordingMapController();
+    state.onMapReady(late);
+    expect(late.commands).toEqual([
+      ['fitBounds', { southwest: pending.to, northeast: pending.from }, 50],
+    ]);
+  });
+
+  it('shows the island of a number search whose buses came before it was ready', async () => {
+    server.use(http.get(`${BASE_URL}mb/get_search_buses_by_number/*`, () => HttpResponse.json([])));
+    const { state } = makeScreen({ mapReady: false });
+    await state.LoadSearchBusesByNumber('NC-4521');
+    const late = new RecordingMapController();
+    state.onMapReady(late);
+    expect(late.commands).toEqual([['fitBounds', ISLAND_BOX, 50]]);
   });
 });
