@@ -63,6 +63,74 @@ test('the own position shows, and the search dialog starts from its area name', 
   }).toPass();
 });
 
+/** The centre of the own-position dot once the camera has come to rest on it. */
+async function restingDotCentre(page: Page): Promise<{ x: number; y: number }> {
+  // The map's default pin stands in for the dot until its picture has loaded.
+  await expect(page.locator('img[data-pinned-marker-id="MyLocation"]')).toBeVisible();
+  const centre = async () => {
+    const box = await ownMarker(page).boundingBox();
+    if (!box) throw new Error('the own marker is not on screen');
+    return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+  };
+  let last = await centre();
+  await expect
+    .poll(async () => {
+      const [previous, now] = [last, (last = await centre())];
+      return now.x === previous.x && now.y === previous.y;
+    })
+    .toBe(true);
+  return last;
+}
+
+/** Whether the topmost element at the point lies inside an element matching the selector. */
+function topmostIsIn(page: Page, point: { x: number; y: number }, selector: string) {
+  return page.evaluate(
+    ({ x, y, selector }) => document.elementFromPoint(x, y)?.closest(selector) !== null,
+    { ...point, selector },
+  );
+}
+
+/** The bus id of the uppermost card whose picture holds the point (later cards paint over). */
+function cardAt(page: Page, point: { x: number; y: number }) {
+  return page.locator('[data-marker-id]').evaluateAll((cards, { x, y }) => {
+    const holding = cards.filter((card) => {
+      const box = card.getBoundingClientRect();
+      return x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
+    });
+    return holding.at(-1)?.getAttribute('data-marker-id') ?? undefined;
+  }, point);
+}
+
+test('the own position lies beneath the bus cards and every dialog', async ({
+  page,
+  context,
+  request,
+}) => {
+  const fleet = freshBuses(await new ServerHooks(request).fleet());
+  const at = fleet[0]?.locations[0];
+  if (!at) throw new Error('the demo fleet has no fresh bus');
+  // The user stands where a bus is: the own dot and the cards there share a spot.
+  await context.setGeolocation({ latitude: Number(at.latitude), longitude: Number(at.longitude) });
+  await startAndChooseLanguage(page);
+  await expect(ownMarker(page)).toBeVisible();
+  await expect.poll(() => markerIds(page)).toEqual(ids(fleet));
+  const dot = await restingDotCentre(page);
+
+  await openSearch(page);
+  expect(await topmostIsIn(page, dot, 'ion-modal')).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Search Bus')).toHaveCount(0);
+
+  // A tap where the dot lies under a card opens that bus, not the dot's info window.
+  const cardId = await cardAt(page, dot);
+  const bus = fleet.find((candidate) => String(candidate.id) === cardId);
+  expect(bus).toBeDefined();
+  await page.mouse.click(dot.x, dot.y);
+  await expect(page.locator('.bus-sheet-header')).toContainText(bus?.BusName ?? '');
+  await expect(page.getByText('My Location', { exact: true })).toHaveCount(0);
+  expect(await topmostIsIn(page, dot, 'ion-modal')).toBe(true);
+});
+
 test('a route search replaces the buses, is stored last in the history, and re-runs from it', async ({
   page,
   request,

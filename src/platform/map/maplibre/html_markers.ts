@@ -5,13 +5,14 @@
 // A marker far from the view keeps its place but not its picture: 5000 buses would otherwise
 // hold 5000 decoded pictures (and make as many object URLs, which cost a quarter of a
 // millisecond each); it gets it back as the view comes near.
-// The odd marker with an info window or without a picture goes to MapLibre's Marker instead.
+// The odd marker with an info window or without a picture goes to MapLibre's Marker instead, in
+// a box beneath the pictures.
 import type * as maplibregl from 'maplibre-gl';
 import type { MapMarker } from '../map_port';
 import { loaded } from './image_loaded';
 import { diffMarkers } from './marker_diff';
 import { isPictureMarker, type MarkerLayer, type PictureMarker } from './marker_layer';
-import { MarkerBuckets } from './marker_buckets';
+import { cornerBox, MarkerBuckets } from './marker_buckets';
 import { cssSize, isNearView, pictureCorner, type ViewSize } from './marker_placement';
 import { PinnedMarkers } from './pinned_markers';
 
@@ -35,11 +36,13 @@ export class HtmlMarkerLayer implements MarkerLayer {
   private readonly shown = new Map<string, ShownMarker>();
   private readonly shownData = new Map<string, MapMarker>();
   private readonly buckets = new MarkerBuckets();
+  private readonly pinnedBox = cornerBox();
   private readonly pinned: PinnedMarkers;
 
   constructor(private readonly map: maplibregl.Map) {
-    this.pinned = new PinnedMarkers(map);
-    map.getCanvasContainer().appendChild(this.buckets.root);
+    this.pinned = new PinnedMarkers(map, this.pinnedBox);
+    // Later in the container is higher on the screen: the bus pictures over the pinned markers.
+    map.getCanvasContainer().append(this.pinnedBox, this.buckets.root);
     map.on('move', this.followCamera);
     map.on('moveend', this.followCamera);
   }
@@ -63,6 +66,7 @@ export class HtmlMarkerLayer implements MarkerLayer {
     this.map.off('moveend', this.followCamera);
     for (const id of [...this.shown.keys()]) this.remove(id);
     this.pinned.destroy();
+    this.pinnedBox.remove();
     this.buckets.root.remove();
   }
 

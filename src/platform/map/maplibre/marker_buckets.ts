@@ -4,7 +4,8 @@
 
 const PICTURES_PER_BOX = 64;
 
-function cornerBox(): HTMLDivElement {
+/** An empty box at the map's top-left corner, from where markers are translated. */
+export function cornerBox(): HTMLDivElement {
   const box = document.createElement('div');
   box.style.position = 'absolute';
   box.style.top = '0';

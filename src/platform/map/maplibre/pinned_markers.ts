@@ -1,7 +1,10 @@
 // The few markers that MapLibre's own Marker shows: one with an info window, or one whose
-// picture has not loaded yet (the default pin in the brand colour). Each such marker is a
-// compositing layer of its own, which costs nothing for one marker; the bus pictures stay on the
-// HTML layer, which shares one.
+// picture has not loaded yet (the default pin in the brand colour). They stand in a box of the
+// marker layer beneath the bus pictures, painted as those are: the own position's dot below the
+// cards, so that a tap on a card reaches the card, and below every overlay of the screen.
+// MapLibre appends a marker's element to the map's canvas container and only positions it after
+// that, so it can live in a box there; the compositing layer of its own that MapLibre's style
+// asks for (will-change) is turned off, as the bus pictures have none.
 import * as maplibregl from 'maplibre-gl';
 import type { MapMarker, MarkerPicture } from '../map_port';
 import { loaded } from './image_loaded';
@@ -21,7 +24,11 @@ interface Pinned {
 export class PinnedMarkers {
   private readonly shown = new Map<string, Pinned>();
 
-  constructor(private readonly map: maplibregl.Map) {}
+  /** `box` is where the markers' elements go: a corner box of the map's canvas container. */
+  constructor(
+    private readonly map: maplibregl.Map,
+    private readonly box: HTMLElement,
+  ) {}
 
   /** Adds or replaces the marker; resolves once its picture, if it has one, has loaded. */
   show(data: MapMarker): Promise<void> {
@@ -82,6 +89,8 @@ export class PinnedMarkers {
     element.addEventListener('click', () => this.shown.get(data.id)?.data.onTap?.());
     if (data.infoWindowTitle !== undefined) marker.setPopup(infoWindow(data));
     marker.setLngLat(toLngLat(data.position)).addTo(this.map);
+    element.style.willChange = 'auto';
+    this.box.appendChild(element);
     return { pinned: { data, marker, url }, ready };
   }
 }
