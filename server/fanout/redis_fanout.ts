@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { Redis, type RedisOptions } from 'ioredis';
 import type { FanoutHandler, FanoutPort } from './fanout_port';
+import { quit, reconnectDelayMs } from './redis_connection';
 
 /** Where the fan-out says that it lost Redis or has it back: one line each time. */
 export type FanoutLog = (line: string) => void;
@@ -10,10 +11,7 @@ const CHANNEL_PREFIX = 'tracking-fanout:';
 /** How long a start waits for Redis before it serves its own clients alone. */
 const FIRST_CONNECTION_WAIT_MS = 5000;
 
-/** Doubling from 100 ms to 2 s, with a little jitter so that processes do not retry in step. */
-export function reconnectDelayMs(attempt: number): number {
-  return Math.min(100 * 2 ** (attempt - 1), 2000) + Math.floor(Math.random() * 100);
-}
+export { reconnectDelayMs } from './redis_connection';
 
 /** "host:port" of a Redis URL, without its user or password. */
 export function redisAddressOf(url: string): string {
@@ -198,12 +196,4 @@ function connectionOptions(connectionName: string): RedisOptions {
     // The listening connection subscribes again itself, and only then counts as listening.
     autoResubscribe: false,
   };
-}
-
-async function quit(connection: Redis): Promise<void> {
-  if (connection.status !== 'ready') {
-    connection.disconnect();
-    return;
-  }
-  await connection.quit().catch(() => connection.disconnect());
 }
