@@ -5,6 +5,7 @@ import { TrackingDatabase } from './db/tracking_database';
 import type { FanoutPort } from './fanout/fanout_port';
 import { FrameFanout } from './fanout/frame_fanout';
 import { InProcessFanout } from './fanout/in_process_fanout';
+import { openCommandConnection } from './fanout/redis_connection';
 import { RedisFanout, type FanoutLog } from './fanout/redis_fanout';
 import { coordinateText } from './geo';
 import { registerHttpPolicies } from './http/http_policies';
@@ -45,6 +46,13 @@ import { registerTrackerFeed } from './routes/tracker_feed';
 import { seedDemoFleet } from './seed/demo_seed';
 import { restampReports } from './seed/restamp';
 import { Simulator, type BusMove } from './simulator/simulator';
+import {
+  DEFAULT_LEASE_TIMINGS,
+  RedisLease,
+  SOLE_PROCESS_LEASE,
+  type LeaseTimings,
+  type SimulatorLease,
+} from './simulator/simulator_lease';
 import { registerTiles } from './tiles/tile_route';
 import { issueFleetSecrets } from './tracker/fleet_secrets_file';
 import { PositionBatchWriter } from './tracker/position_batch_writer';
@@ -98,7 +106,15 @@ export interface TrackingServerOptions {
    * redis://:password@10.0.0.5:6379; without it they stay in this process.
    */
   readonly fanoutUrl?: string;
-  /** Where the fan-out says it lost Redis or has it back; default the logger's warnings. */
+  /**
+   * With `fanoutUrl`: how long the simulator's lease lasts and how often it is renewed and
+   * sought; see DEFAULT_LEASE_TIMINGS.
+   */
+  readonly simulatorLease?: Partial<LeaseTimings>;
+  /**
+   * Where the fan-out says it lost Redis or has it back, and the simulator that this process
+   * took its lease or no longer holds it; default the logger's warnings.
+   */
   readonly fanoutLog?: FanoutLog;
   /** Fastify's logger setting; off by default. */
   readonly logger?: FastifyServerOptions['logger'];
@@ -169,9 +185,17 @@ export async function createTrackingServer(
     // Types are checked as sent: the number 14 is not the text "14".
     ajv: { customOptions: { coerceTypes: false } },
   });
+  const fanoutLog = options.fanoutLog ?? ((line: string) => app.log.warn(line));
   const fanout = options.fanoutUrl
-    ? await RedisFanout.open(options.fanoutUrl, options.fanoutLog ?? ((line) => app.log.warn(line)))
+    ? await RedisFanout.open(options.fanoutUrl, fanoutLog)
     : new InProcessFanout();
+  // The simulator's lease and the shared rate limits; without Redis, neither is shared.
+  const commands = options.fanoutUrl
+    ? await openCommandConnection(options.fanoutUrl, 'tracking-commands')
+    : undefined;
+  const lease: SimulatorLease = commands
+    ? new RedisLease(commands, { ...DEFAULT_LEASE_TIMINGS, ...options.simulatorLease }, fanoutLog)
+    : SOLE_PROCESS_LEASE;
   const frames = new FrameFanout(hub, fanout);
   const push = new LocalPushService(clock, { ...DEFAULT_PUSH_SETTINGS, ...options.push }, fanout);
   const arrivals = new ArrivalAnnouncer(database.alarms, push, clock);
@@ -187,6 +211,7 @@ export async function createTrackingServer(
     intervalMs: options.simulatorIntervalMs ?? 3000,
     publish: announceMove,
     onError: (error) => app.log.error(error, 'simulator tick failed'),
+    lease,
   });
   const trackerPositions = new PositionBatchWriter({
     database,
@@ -195,6 +220,8 @@ export async function createTrackingServer(
   });
   app.addHook('onClose', async () => {
     simulator.stop();
+    // Given back before the connection ends: another process takes over at its next try.
+    await lease.close();
     // Before the hub and the database close: its last batch is committed and announced.
     trackerPositions.close();
     for (const burst of bursts) burst.cancel();
@@ -210,6 +237,7 @@ export async function createTrackingServer(
     await registerHttpPolicies(app, {
       appHosts: options.appHosts ?? {},
       allowedOrigins: options.allowedOrigins,
+      sharedLimits: commands,
     });
     await registerRealtimeChannel(app, { appKey: realtimeKey, hub });
     registerHealth(app, { checkStore: () => database.check(), storeKind: 'sqlite' });

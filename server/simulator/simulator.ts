@@ -3,6 +3,7 @@ import type { TrackingDatabase } from '../db/tracking_database';
 import { roundCoordinate, type Position } from '../geo';
 import { advance } from './motion';
 import { loadRouteLines } from './route_lines';
+import type { SimulatorLease } from './simulator_lease';
 
 export interface BusMove {
   readonly busId: number;
@@ -17,6 +18,8 @@ export interface SimulatorOptions {
   /** Receives each tick's moves once they are stored. */
   readonly publish: (move: BusMove) => void;
   readonly onError: (error: unknown) => void;
+  /** Whether this process moves the buses, where several share one fleet. */
+  readonly lease: SimulatorLease;
 }
 
 /** Drives the moving buses along their routes, one step per interval. */
@@ -25,18 +28,28 @@ export class Simulator {
 
   constructor(private readonly options: SimulatorOptions) {}
 
+  /** Switched on: it ticks whenever this process holds the lease. */
   get running(): boolean {
     return this.timer !== undefined;
   }
 
-  start(): void {
-    if (this.timer) return;
-    this.timer = setInterval(() => this.safeTick(), this.options.intervalMs);
+  /** Running and holding the lease: this process moves the buses now. */
+  get ticking(): boolean {
+    return this.running && this.options.lease.held;
   }
 
+  start(): void {
+    if (this.timer) return;
+    this.options.lease.seek();
+    this.timer = setInterval(() => this.leasedTick(), this.options.intervalMs);
+  }
+
+  /** Stops ticking at once; the lease, if held, is given back to the others in the background. */
   stop(): void {
+    if (!this.timer) return;
     clearInterval(this.timer);
     this.timer = undefined;
+    void this.options.lease.letGo();
   }
 
   /** Moves every moving bus one interval's distance, records and publishes the positions. */
@@ -71,7 +84,9 @@ export class Simulator {
     return moves;
   }
 
-  private safeTick(): void {
+  private leasedTick(): void {
+    // Asked at every tick: a lease lost between two ticks moves no bus.
+    if (!this.options.lease.held) return;
     try {
       this.tick();
     } catch (error) {
