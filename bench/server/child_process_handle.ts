@@ -36,6 +36,37 @@ export class ChildHandle {
     return (ticks * 1000) / CLOCK_TICKS_PER_SECOND;
   }
 
+  /**
+   * Sends `order` and answers the child's next message; fails when the child answers
+   * {"kind": "failed"}, exits, or is silent for `timeoutMs`.
+   */
+  ask<Answer extends { readonly kind: string }>(
+    order: { readonly kind: string },
+    timeoutMs: number,
+  ): Promise<Exclude<Answer, { readonly kind: 'failed' }>> {
+    const { child } = this;
+    return new Promise((resolve, reject) => {
+      const settle = (error?: Error, answer?: Answer): void => {
+        clearTimeout(timer);
+        child.off('message', onAnswer);
+        child.off('exit', onExit);
+        if (error) reject(error);
+        else if (answer?.kind === 'failed') reject(new Error(failureOf(answer)));
+        else resolve(answer as Exclude<Answer, { readonly kind: 'failed' }>);
+      };
+      const onAnswer = (answer: Answer): void => settle(undefined, answer);
+      const onExit = (code: number | null): void =>
+        settle(new Error(`${this.name} stopped (exit code ${code})`));
+      const timer = setTimeout(
+        () => settle(new Error(`${this.name} did not answer "${order.kind}"`)),
+        timeoutMs,
+      );
+      child.on('message', onAnswer);
+      child.once('exit', onExit);
+      child.send(order);
+    });
+  }
+
   /** Asks the child to stop, without waiting: for a driver that is itself exiting. */
   stopNow(): void {
     if (this.running && this.child.pid !== undefined) process.kill(this.child.pid, 'SIGTERM');
@@ -54,3 +85,8 @@ export class ChildHandle {
 
 /** Linux's USER_HZ, which /proc reports times in; 100 on every architecture Node runs on. */
 const CLOCK_TICKS_PER_SECOND = 100;
+
+function failureOf(answer: object): string {
+  const message = (answer as { message?: unknown }).message;
+  return typeof message === 'string' ? message : 'the child process failed';
+}

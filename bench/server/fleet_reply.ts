@@ -137,27 +137,7 @@ function moveOneBusEverySecond(serverUrl: string): Moves {
 }
 
 function ask(handle: ChildHandle, order: FleetClientOrder): Promise<FleetClientReport> {
-  const { child } = handle;
-  return new Promise((resolve, reject) => {
-    const settle = (error?: Error, answer?: FleetClientAnswer): void => {
-      clearTimeout(timer);
-      child.off('message', onAnswer);
-      child.off('exit', onExit);
-      if (error) reject(error);
-      else if (answer?.kind === 'failed') reject(new Error(answer.message));
-      else resolve(answer!);
-    };
-    const onAnswer = (answer: FleetClientAnswer): void => settle(undefined, answer);
-    const onExit = (code: number | null): void =>
-      settle(new Error(`${handle.name} stopped (exit code ${code})`));
-    const timer = setTimeout(
-      () => settle(new Error(`${handle.name} did not report`)),
-      ANSWER_TIMEOUT_MS,
-    );
-    child.on('message', onAnswer);
-    child.once('exit', onExit);
-    child.send(order);
-  });
+  return handle.ask<FleetClientAnswer>(order, ANSWER_TIMEOUT_MS);
 }
 
 function printDetails(

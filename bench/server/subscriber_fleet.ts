@@ -19,27 +19,7 @@ class Subscriber {
   }
 
   ask(order: DriverOrder): Promise<SubscriberAnswer> {
-    const { child } = this.handle;
-    return new Promise((resolve, reject) => {
-      const settle = (error?: Error, answer?: SubscriberAnswer): void => {
-        clearTimeout(timer);
-        child.off('message', onAnswer);
-        child.off('exit', onExit);
-        if (error) reject(error);
-        else if (answer?.kind === 'failed') reject(new Error(answer.message));
-        else resolve(answer!);
-      };
-      const onAnswer = (answer: SubscriberAnswer): void => settle(undefined, answer);
-      const onExit = (code: number | null): void =>
-        settle(new Error(`${this.handle.name} stopped (exit code ${code})`));
-      const timer = setTimeout(
-        () => settle(new Error(`${this.handle.name} did not answer "${order.kind}"`)),
-        ANSWER_TIMEOUT_MS,
-      );
-      child.on('message', onAnswer);
-      child.once('exit', onExit);
-      child.send(order);
-    });
+    return this.handle.ask<SubscriberAnswer>(order, ANSWER_TIMEOUT_MS);
   }
 }
 

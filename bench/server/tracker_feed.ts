@@ -111,19 +111,7 @@ function issueSecrets(dbPath: string): PostingTracker[] {
 }
 
 function ask(poster: ChildHandle, order: PostOrder): Promise<PosterAnswer & { kind: 'posted' }> {
-  const { child } = poster;
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error('The tracker posting process did not answer')),
-      POST_TIMEOUT_MS,
-    );
-    child.once('message', (answer: PosterAnswer) => {
-      clearTimeout(timer);
-      if (answer.kind === 'failed') reject(new Error(answer.message));
-      else resolve(answer);
-    });
-    child.send(order);
-  });
+  return poster.ask<PosterAnswer>(order, POST_TIMEOUT_MS);
 }
 
 /** One subscriber of "bus", counting the position frames it receives. */
