@@ -6,7 +6,7 @@ import { busUserForgetPasswordResetPassword } from '../tracking_server/bus_user_
 import { requestOutcome } from '../tracking_server/request_outcome';
 import type { TrackingServer } from '../tracking_server/tracking_server';
 import { ScreenState } from '../widget/screen_state';
-import { showOneButtonAlert } from './one_button_alert';
+import { showOneButtonAlert } from '../widget/one_button_alert';
 
 /** 0 the e-mail address, 1 the verification code, 2 the new password. */
 export type RecoveryStep = 0 | 1 | 2;

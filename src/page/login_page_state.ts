@@ -15,7 +15,7 @@ import { requestOutcome } from '../tracking_server/request_outcome';
 import type { TrackingServer } from '../tracking_server/tracking_server';
 import { ScreenState } from '../widget/screen_state';
 import { dialContactNumber, fetchContactNumbers } from './contact_details';
-import { showOneButtonAlert } from './one_button_alert';
+import { showOneButtonAlert } from '../widget/one_button_alert';
 
 /** Opens the screens the login page links to. */
 export interface LoginPageNavigator {

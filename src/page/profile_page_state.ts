@@ -9,7 +9,7 @@ import type { TrackingServer } from '../tracking_server/tracking_server';
 import { busPhotoUrl } from '../widget/bus_bottom_drawer/sheet_texts';
 import { ScreenState } from '../widget/screen_state';
 import { dialContactNumber, fetchContactNumbers } from './contact_details';
-import { showOneButtonAlert } from './one_button_alert';
+import { showOneButtonAlert } from '../widget/one_button_alert';
 
 /** The screens the account page's menu opens, each pushed over the home screen. */
 export type OperatorTool =

@@ -8,6 +8,7 @@ import { removeAlarm, setAlarm } from '../tracking_server/alarms';
 import type { BusStop } from '../tracking_server/bus_details';
 import { requestOutcome } from '../tracking_server/request_outcome';
 import type { TrackingServer } from '../tracking_server/tracking_server';
+import { showOneButtonAlert } from './one_button_alert';
 import { ScreenState } from './screen_state';
 
 /** The app-wide values that hold the one arrival alarm (AppInfo in the app). */
@@ -80,7 +81,8 @@ export class AlarmDialogState extends ScreenState {
       ];
     } catch (error) {
       this.log(`Error: ${String(error)}`);
-      return this._showAlertDialog(ERROR.title, ERROR.message);
+      this._showAlertDialog(ERROR.title, ERROR.message);
+      return;
     }
     this.setState(() => {
       values.AlarmedBusID = stop.busId;
@@ -135,9 +137,8 @@ export class AlarmDialogState extends ScreenState {
     if (succeeded) this.closeAll();
   }
 
-  /** The one-button alert; a tap outside does not close it. */
-  _showAlertDialog(title: string, message: string): Promise<void> {
-    return this.deps.dialogs.showAlert({ title, message, actions: [{ text: 'OK' }] });
+  _showAlertDialog(title: string, message: string): void {
+    showOneButtonAlert(this.deps.dialogs, title, message);
   }
 
   /**
@@ -155,10 +156,10 @@ export class AlarmDialogState extends ScreenState {
     const outcome = await requestOutcome(request(), FALLBACK);
     if (outcome.kind === 'success' || !this.mounted) return outcome.kind === 'success';
     if (outcome.kind === 'refused') {
-      void this._showAlertDialog(FAILED, outcome.message);
+      this._showAlertDialog(FAILED, outcome.message);
     } else {
       this.log(`Error: ${outcome.replyBody ?? replyBody ?? String(outcome.error)}`);
-      void this._showAlertDialog(ERROR.title, ERROR.message);
+      this._showAlertDialog(ERROR.title, ERROR.message);
     }
     return false;
   }

@@ -11,6 +11,7 @@ import { loadBusSeatAvailability } from '../tracking_server/load_bus_seat_availa
 import { TrackingServerError } from '../tracking_server/request';
 import { readRefusalMessage } from '../tracking_server/request_outcome';
 import type { TrackingServer } from '../tracking_server/tracking_server';
+import { showOneButtonAlert } from './one_button_alert';
 import { ScreenState } from './screen_state';
 
 export const SEAT_LOAD_ALERTS = {
@@ -84,7 +85,7 @@ export class SeatAvailabilityDrawerState extends ScreenState {
     } catch (error) {
       if (!this.isCurrent(load)) return;
       const alert = this.alertFor(error);
-      void this._showAlertDialog(alert.title, alert.message);
+      this._showAlertDialog(alert.title, alert.message);
       this.setState(() => {
         this.isLoading = false;
         this.isError = true;
@@ -92,9 +93,8 @@ export class SeatAvailabilityDrawerState extends ScreenState {
     }
   }
 
-  /** A modal alert in the iOS style whose one action "OK" closes it. */
-  _showAlertDialog(title: string, message: string): Promise<void> {
-    return this.deps.dialogs.showAlert({ title, message, actions: [{ text: 'OK' }] });
+  _showAlertDialog(title: string, message: string): void {
+    showOneButtonAlert(this.deps.dialogs, title, message);
   }
 
   private isCurrent(load: number): boolean {

@@ -1,5 +1,5 @@
 import { AppInfo } from '../../app_data/app_info';
-import { showOneButtonAlert } from '../../page/one_button_alert';
+import { showOneButtonAlert } from '../../widget/one_button_alert';
 import type { Dialogs } from '../../platform/dialogs/dialogs_port';
 import { busUserChangePassword } from '../../tracking_server/bus_user_change_password';
 import { requestOutcome } from '../../tracking_server/request_outcome';

@@ -1,7 +1,7 @@
 import { AppInfo } from '../../app_data/app_info';
 import { PreferenceKeys } from '../../app_data/preference_keys';
 import type { LatLng } from '../../geo/lat_lng';
-import { showOneButtonAlert } from '../../page/one_button_alert';
+import { showOneButtonAlert } from '../../widget/one_button_alert';
 import type { CropOptions, ImageCropper } from '../../platform/cropper/cropper_port';
 import type { Dialogs } from '../../platform/dialogs/dialogs_port';
 import type { ImagePicker } from '../../platform/picker/picker_port';

@@ -9,7 +9,7 @@ import {
   type SeatLayout,
   type SeatTile,
 } from '../../class/seat_layout';
-import { showOneButtonAlert } from '../../page/one_button_alert';
+import { showOneButtonAlert } from '../../widget/one_button_alert';
 import type { Dialogs } from '../../platform/dialogs/dialogs_port';
 import { loadBusSeatLayout } from '../../tracking_server/load_bus_seat_layout';
 import { TrackingServerError } from '../../tracking_server/request';

@@ -1,8 +1,9 @@
 import type { Dialogs } from '../platform/dialogs/dialogs_port';
 
 /**
- * The operator screens' report of an outcome: the title, the message and one "OK" that closes
- * it. The screen goes on at once; the alert stays until it is closed.
+ * The screens' report of an outcome: the title, the message and one "OK" that closes it. The
+ * screen goes on at once; the alert stays until it is closed, and an alert that cannot be shown
+ * is a console line, never an unhandled rejection.
  */
 export function showOneButtonAlert(dialogs: Dialogs, title: string, message: string): void {
   dialogs.showAlert({ title, message, actions: [{ text: 'OK' }] }).catch((error: unknown) => {
