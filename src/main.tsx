@@ -46,6 +46,8 @@ import { createAudioElementSound } from './platform/sound/audio_element_sound';
 import { createBrowserSqlDatabaseFactory } from './platform/sql/browser_sql';
 import { pushOptions, trackingBaseUrl } from './settings';
 import { SplashScreen } from './splash_screen';
+import { operatorServer } from './tracking_server/operator_session';
+import { TrackingServerContext } from './tracking_server/tracking_server_context';
 import { ErrorBoundary } from './widget/error_boundary';
 
 setupIonicReact({ mode: 'md' });
@@ -107,6 +109,8 @@ const platform: Platform = {
 };
 DatabaseHelper.setDatabaseFactory(platform.sql);
 NotificationUtils.configure(platform);
+// The one handle of the tracking server, for every screen: only operator requests send its token.
+const trackingServer = operatorServer(platform.fetch, trackingBaseUrl, platform.preferences);
 const alarmBusProvider = new AlarmBusProvider();
 
 const rootElement = document.getElementById('root');
@@ -116,14 +120,16 @@ if (!rootElement) throw new Error('index.html has no #root element');
 createRoot(rootElement).render(
   <ErrorBoundary>
     <PlatformContext.Provider value={platform}>
-      <AlarmBusContext.Provider value={alarmBusProvider}>
-        <IonApp>
-          <IonNav
-            ref={navigatorKey}
-            root={() => <SplashScreen preloadPlatformCode={preloadMapView} />}
-          />
-        </IonApp>
-      </AlarmBusContext.Provider>
+      <TrackingServerContext.Provider value={trackingServer}>
+        <AlarmBusContext.Provider value={alarmBusProvider}>
+          <IonApp>
+            <IonNav
+              ref={navigatorKey}
+              root={() => <SplashScreen preloadPlatformCode={preloadMapView} />}
+            />
+          </IonApp>
+        </AlarmBusContext.Provider>
+      </TrackingServerContext.Provider>
     </PlatformContext.Provider>
   </ErrorBoundary>,
 );

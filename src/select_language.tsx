@@ -1,8 +1,8 @@
 import { IonButton } from '@ionic/react';
-import { AppInfo } from './app_data/app_info';
 import { NotificationUtils } from './class/notification_utils';
 import { HomePage } from './home_page';
 import { usePlatform } from './platform/platform_context';
+import { useTrackingServer } from './tracking_server/tracking_server_context';
 import './select_language.css';
 import {
   languageButtons,
@@ -38,12 +38,13 @@ function _buildLanguageButton(
 /** The first-start choice of the interface language; its texts are the same in every language. */
 export function SelectLanguage() {
   const platform = usePlatform();
+  const server = useTrackingServer();
   const state = useScreenState(
     () =>
       new SelectLanguageState({
         preferences: platform.preferences,
         device: platform.device,
-        server: { fetch: platform.fetch, baseUrl: AppInfo.BaseUrl },
+        server,
         navigator,
       }),
     (opened) => opened.start(),

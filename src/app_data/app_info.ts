@@ -1,12 +1,11 @@
 import type { LatLng } from '../geo/lat_lng';
-import { googleApiKey, trackingBaseUrl } from '../settings';
+import { googleApiKey } from '../settings';
 
 const origin: LatLng = { latitude: 0, longitude: 0 };
 
 /** App-wide values, living for the whole run and shared by every screen. */
 export class AppInfo {
   static readonly GoogleApiKey: string = googleApiKey;
-  static readonly BaseUrl: string = trackingBaseUrl;
   static LoggedInUserID = '';
   static SearchFromHistory = false;
   static SearchFromHistoryText = '';

@@ -9,9 +9,9 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { AppInfo } from '../app_data/app_info';
 import { AppLanguage } from '../language/app_language';
 import { usePlatform } from '../platform/platform_context';
+import { useTrackingServer } from '../tracking_server/tracking_server_context';
 import { useScreenState } from '../widget/use_screen_state';
 import './forgot_password_page.css';
 import { ForgotPasswordPageState, type RecoveryStep } from './forgot_password_page_state';
@@ -93,10 +93,11 @@ function Field({ label, icon, value, onChange, obscured = false, inputmode = 'te
 /** Password recovery: the e-mail address, the e-mailed code, the new password. */
 export function ForgotPasswordPage() {
   const platform = usePlatform();
+  const server = useTrackingServer();
   const state = useScreenState(
     () =>
       new ForgotPasswordPageState({
-        server: { fetch: platform.fetch, baseUrl: AppInfo.BaseUrl },
+        server,
         dialogs: platform.dialogs,
         close: popScreen,
       }),

@@ -1,6 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { PlatformContext } from '../platform/platform_context';
+import { TrackingServerContext } from '../tracking_server/tracking_server_context';
 import { fakePlatform } from '../widget/view_test_kit';
 import { LoginPage } from './login_page';
 
@@ -11,11 +12,16 @@ function fieldLabelled(label: string): HTMLIonInputElement {
   return field;
 }
 
+const BASE_URL = 'http://tracking.test/';
+
 describe('LoginPage', () => {
   it('keeps the password hidden until the eye is tapped, and hides it again at the next tap', async () => {
+    const platform = fakePlatform();
     render(
-      <PlatformContext.Provider value={fakePlatform()}>
-        <LoginPage loginCallback={() => undefined} />
+      <PlatformContext.Provider value={platform}>
+        <TrackingServerContext.Provider value={{ fetch: platform.fetch, baseUrl: BASE_URL }}>
+          <LoginPage loginCallback={() => undefined} />
+        </TrackingServerContext.Provider>
       </PlatformContext.Provider>,
     );
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));

@@ -1,10 +1,9 @@
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { IonInput } from '../widget/ionic_input_controls';
 import { eyeOffOutline, eyeOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
-import { AppInfo } from '../app_data/app_info';
 import { AppLanguage } from '../language/app_language';
 import { usePlatform } from '../platform/platform_context';
-import { operatorServer } from '../tracking_server/operator_session';
+import { useTrackingServer } from '../tracking_server/tracking_server_context';
 import { useScreenState } from '../widget/use_screen_state';
 import { ContactCards, ContactUsHeading } from './contact_cards';
 import { ForgotPasswordPage } from './forgot_password_page';
@@ -25,10 +24,11 @@ export interface LoginPageProps {
 /** The operators' sign-in, shown in the profile tab while nobody is logged in. */
 export function LoginPage({ loginCallback }: LoginPageProps) {
   const platform = usePlatform();
+  const server = useTrackingServer();
   const state = useScreenState(
     () =>
       new LoginPageState({
-        server: operatorServer(platform.fetch, AppInfo.BaseUrl, platform.preferences),
+        server,
         preferences: platform.preferences,
         dialogs: platform.dialogs,
         dialer: platform.dialer,

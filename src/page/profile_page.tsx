@@ -7,12 +7,11 @@ import {
   personOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { AppInfo } from '../app_data/app_info';
 import { operatorToolScreens } from '../bus_users/operator_tools';
 import { RoleBadge } from '../bus_users/role_badge';
 import { AppLanguage } from '../language/app_language';
 import { usePlatform } from '../platform/platform_context';
-import { operatorServer } from '../tracking_server/operator_session';
+import { useTrackingServer } from '../tracking_server/tracking_server_context';
 import { useScreenState } from '../widget/use_screen_state';
 import { ContactCards, ContactUsHeading } from './contact_cards';
 import './profile_page.css';
@@ -105,10 +104,11 @@ export interface AccountPageProps {
 /** The logged-in operator's page in the profile tab (the profile page of the operator console). */
 export function AccountPage({ logoutCallback }: AccountPageProps) {
   const platform = usePlatform();
+  const server = useTrackingServer();
   const state = useScreenState(
     () =>
       new AccountPageState({
-        server: operatorServer(platform.fetch, AppInfo.BaseUrl, platform.preferences),
+        server,
         preferences: platform.preferences,
         dialogs: platform.dialogs,
         dialer: platform.dialer,
@@ -121,7 +121,7 @@ export function AccountPage({ logoutCallback }: AccountPageProps) {
   return (
     <IonContent className="account-page">
       <div className="account-column">
-        <BusPhoto url={accountPhotoUrl(AppInfo.BaseUrl, state.busImage, new Date())} />
+        <BusPhoto url={accountPhotoUrl(server.baseUrl, state.busImage, new Date())} />
         <h1 className="account-bus-name">{state.busName}</h1>
         <p className="account-bus-number">{`Bus No: ${state.busNumber}`}</p>
         <RoleBadge text={state.roleName} />

@@ -7,8 +7,8 @@ import { FakeClock } from '../platform/clock/fake_clock';
 import type { MapMarker, MapViewProps } from '../platform/map/map_port';
 import type { HttpFetch } from '../platform/network/network_port';
 import { PlatformContext } from '../platform/platform_context';
+import { TrackingServerContext } from '../tracking_server/tracking_server_context';
 import { FakeWebSocketFactory } from '../platform/realtime_socket/fake_websocket';
-import { trackingBaseUrl } from '../settings';
 import { busJson, NOW, positionFrame } from './bus_tracking_test_kit';
 import { BusTrackingScreen } from './bus_tracking_screen';
 import { fakePlatform } from '../widget/view_test_kit';
@@ -38,9 +38,12 @@ const busDetails = {
   },
 };
 
-/** The tracking server's replies the map screen asks for; anything else is not found. */
+const BASE_URL = 'http://tracking.test/';
+
+/** The tracking server's replies the map screen asks for, at BASE_URL; anything else is not found. */
 const serverReplies: HttpFetch = (input) => {
-  const path = new URL(String(input)).pathname;
+  const url = String(input);
+  const path = url.startsWith(BASE_URL) ? new URL(url).pathname : '';
   if (path.startsWith('/mb/get_buses/'))
     return Promise.resolve(Response.json([busJson(17), busJson(18)]));
   if (path === '/mb/get_search_buses_by_number/1379') return Promise.resolve(Response.json([]));
@@ -66,9 +69,11 @@ function openMapScreen() {
   });
   render(
     <PlatformContext.Provider value={platform}>
-      <AlarmBusContext.Provider value={new AlarmBusProvider()}>
-        <BusTrackingScreen />
-      </AlarmBusContext.Provider>
+      <TrackingServerContext.Provider value={{ fetch: serverReplies, baseUrl: BASE_URL }}>
+        <AlarmBusContext.Provider value={new AlarmBusProvider()}>
+          <BusTrackingScreen />
+        </AlarmBusContext.Provider>
+      </TrackingServerContext.Provider>
     </PlatformContext.Provider>,
   );
   return { clock, sockets, markerOf: (busId: number) => markers.get(String(busId)) };
@@ -101,7 +106,7 @@ describe('BusTrackingScreen: the bus sheet', () => {
     notePhoto();
     expect(markerOf(18)?.position).toEqual({ latitude: 6.5, longitude: 80.5 });
     expect([...photoUrls]).toEqual([
-      `${trackingBaseUrl}assets/upload/buses/bus_blue.png?t=${NOW.getTime()}`,
+      `${BASE_URL}assets/upload/buses/bus_blue.png?t=${NOW.getTime()}`,
     ]);
 
     // Its own change, the tap that expands it, draws it and asks again.

@@ -16,13 +16,8 @@ import type { InitialCamera, MapPolyline } from '../platform/map/map_port';
 import type { Platform } from '../platform/platform';
 import type { TrackingServer } from '../tracking_server/tracking_server';
 import { usePlatform } from '../platform/platform_context';
-import {
-  directionsApiKey,
-  googleApiKey,
-  mapsHost,
-  realtimeUrl,
-  trackingBaseUrl,
-} from '../settings';
+import { useTrackingServer } from '../tracking_server/tracking_server_context';
+import { directionsApiKey, googleApiKey, mapsHost, realtimeUrl } from '../settings';
 import type { AlarmDialogDeps } from '../widget/alarm_dialog_state';
 import { RemoveAlarmDialog, SetAlarmDialog } from '../widget/alarm_dialogs';
 import { SeatAvailabilityDrawer } from '../widget/seat_availability_drawer';
@@ -45,12 +40,11 @@ const spinnerStyle: CSSProperties = {
   zIndex: 2,
 };
 
-/** The tracking server as this screen and its sheets reach it. */
-function trackingServerOf(platform: Platform): TrackingServer {
-  return { fetch: platform.fetch, baseUrl: trackingBaseUrl };
-}
-
-function createState(platform: Platform, alarmBus: AlarmBusProvider): BusTrackingScreenState {
+function createState(
+  platform: Platform,
+  server: TrackingServer,
+  alarmBus: AlarmBusProvider,
+): BusTrackingScreenState {
   // The fleet's cards are drawn as soon as its reply is in.
   platform.drawing.prepareMarkerCards();
   const maps: MapsServices = {
@@ -60,7 +54,7 @@ function createState(platform: Platform, alarmBus: AlarmBusProvider): BusTrackin
     directionsKey: directionsApiKey,
   };
   return new BusTrackingScreenState({
-    server: trackingServerOf(platform),
+    server,
     appInfo: AppInfo,
     translate: (key) => AppLanguage.translate(key),
     location: platform.location,
@@ -96,10 +90,11 @@ function createState(platform: Platform, alarmBus: AlarmBusProvider): BusTrackin
 export function BusTrackingScreen() {
   const platform = usePlatform();
   const { MapView } = platform;
+  const server = useTrackingServer();
   const alarmBus = useAlarmBusProvider();
   const alarmBusID = useSyncExternalStore(alarmBus.subscribe, alarmBus.getSnapshot);
   const state = useScreenState(
-    () => createState(platform, alarmBus),
+    () => createState(platform, server, alarmBus),
     (opened) => opened.open(),
   );
   const [searchOpen, setSearchOpen] = useState(false);
@@ -117,7 +112,7 @@ export function BusTrackingScreen() {
     [state],
   );
   const alarmDeps = (withSheet: boolean): AlarmDialogDeps => ({
-    server: trackingServerOf(platform),
+    server,
     values: AppInfo,
     alarmBusProvider: alarmBus,
     preferences: platform.preferences,
@@ -164,7 +159,7 @@ export function BusTrackingScreen() {
         <BusSheetLayer
           sheet={sheet}
           alarmSet={AppInfo.AlarmedBusID !== 0}
-          baseUrl={trackingBaseUrl}
+          baseUrl={server.baseUrl}
           clock={platform.clock}
           actions={sheetActions}
         />
@@ -174,7 +169,7 @@ export function BusTrackingScreen() {
         {alarmDialog === 'remove' && <RemoveAlarmDialog deps={alarmDeps(false)} />}
         {seatBusId !== undefined && (
           <SeatAvailabilityDrawer
-            server={trackingServerOf(platform)}
+            server={server}
             dialogs={platform.dialogs}
             busId={seatBusId}
             onClose={() => setSeatBusId(undefined)}

@@ -1,11 +1,10 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { AppInfo } from '../../app_data/app_info';
 import { AppLanguage } from '../../language/app_language';
 import '../../page/operator_forms.css';
 import { PushedScreen } from '../../page/pushed_screen';
 import { popScreen } from '../../page/screen_stack';
 import { usePlatform } from '../../platform/platform_context';
-import { operatorServer } from '../../tracking_server/operator_session';
+import { useTrackingServer } from '../../tracking_server/tracking_server_context';
 import { useScreenState } from '../../widget/use_screen_state';
 import { PasswordField } from '../password_field';
 import './change_password.css';
@@ -14,10 +13,11 @@ import { ChangePasswordState } from './change_password_state';
 /** The logged-in operator's own password change, pushed from the account page. */
 export function ChangePassword() {
   const platform = usePlatform();
+  const server = useTrackingServer();
   const state = useScreenState(
     () =>
       new ChangePasswordState({
-        server: operatorServer(platform.fetch, AppInfo.BaseUrl, platform.preferences),
+        server,
         dialogs: platform.dialogs,
         close: popScreen,
       }),

@@ -2,23 +2,23 @@ import { IonButton, IonIcon, IonModal, type DatetimeChangeEventDetail } from '@i
 import { IonDatetime, IonRange } from '../../widget/ionic_form_controls';
 import { calendar, documentText, pause, play } from 'ionicons/icons';
 import { Suspense, useState } from 'react';
-import { AppInfo } from '../../app_data/app_info';
 import { CustomMarker } from '../../class/custom_marker';
 import { PushedScreen } from '../../page/pushed_screen';
 import type { InitialCamera } from '../../platform/map/map_port';
 import type { Platform } from '../../platform/platform';
 import { usePlatform } from '../../platform/platform_context';
 import { historyDateText } from '../../tracking_server/load_bus_location_history';
-import { operatorServer } from '../../tracking_server/operator_session';
+import type { TrackingServer } from '../../tracking_server/tracking_server';
+import { useTrackingServer } from '../../tracking_server/tracking_server_context';
 import { useScreenState } from '../../widget/use_screen_state';
 import './gps_history_page.css';
 import { FIRST_SELECTABLE_DAY, GPSHistoryPageState } from './gps_history_page_state';
 
 const REPORT_FONT_ASSET = 'assets/fonts/NotoSans-Regular.ttf';
 
-function createState(platform: Platform): GPSHistoryPageState {
+function createState(platform: Platform, server: TrackingServer): GPSHistoryPageState {
   return new GPSHistoryPageState({
-    server: operatorServer(platform.fetch, AppInfo.BaseUrl, platform.preferences),
+    server,
     clock: platform.clock,
     createMarkerPicture: (title, secondLine, updatedAt) =>
       CustomMarker.createCustomMarkerIcon(title, secondLine, updatedAt, {
@@ -111,8 +111,9 @@ function TimelineControls({ state }: { state: GPSHistoryPageState }) {
 export function GPSHistoryPage() {
   const platform = usePlatform();
   const { MapView } = platform;
+  const server = useTrackingServer();
   const state = useScreenState(
-    () => createState(platform),
+    () => createState(platform, server),
     (opened) => opened.start(),
   );
   // The map opens on the camera target it had when the screen opened; later it moves only by

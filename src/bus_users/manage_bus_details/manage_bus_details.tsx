@@ -2,12 +2,11 @@ import { IonButton, IonModal, IonSpinner } from '@ionic/react';
 import { IonTextarea, IonToggle } from '../../widget/ionic_form_controls';
 import { IonInput } from '../../widget/ionic_input_controls';
 import { useEffect, useMemo, useState } from 'react';
-import { AppInfo } from '../../app_data/app_info';
 import { AppLanguage } from '../../language/app_language';
 import '../../page/operator_forms.css';
 import { PushedScreen } from '../../page/pushed_screen';
 import { usePlatform } from '../../platform/platform_context';
-import { operatorServer } from '../../tracking_server/operator_session';
+import { useTrackingServer } from '../../tracking_server/tracking_server_context';
 import { pathSegment } from '../../tracking_server/request';
 import { busPhotoUrl } from '../../widget/bus_bottom_drawer/sheet_texts';
 import { ErrorView } from '../../widget/error_view';
@@ -21,10 +20,11 @@ const PHOTO_PLACEHOLDER = 'images/empty_bus.png';
 /** The owner's bus details, pushed from the account page. */
 export function ManageBusDetails() {
   const platform = usePlatform();
+  const server = useTrackingServer();
   const state = useScreenState(
     () =>
       new ManageBusDetailsState({
-        server: operatorServer(platform.fetch, AppInfo.BaseUrl, platform.preferences),
+        server,
         dialogs: platform.dialogs,
         preferences: platform.preferences,
         picker: platform.picker,
@@ -41,6 +41,7 @@ export function ManageBusDetails() {
 
 function Body({ state }: { state: ManageBusDetailsState }) {
   const { clock } = usePlatform();
+  const { baseUrl } = useTrackingServer();
   if (state.loading) {
     return (
       <div className="bus-details-centre">
@@ -52,7 +53,7 @@ function Body({ state }: { state: ManageBusDetailsState }) {
   const serverPhoto =
     state.photoName === ''
       ? undefined
-      : busPhotoUrl(AppInfo.BaseUrl, pathSegment(state.photoName), clock.now());
+      : busPhotoUrl(baseUrl, pathSegment(state.photoName), clock.now());
   return (
     <div className="bus-details-form">
       <BusPhoto

@@ -1,10 +1,9 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { IonSelect, IonSelectOption } from '../../widget/ionic_form_controls';
-import { AppInfo } from '../../app_data/app_info';
 import { AppLanguage } from '../../language/app_language';
 import '../../page/operator_forms.css';
 import { usePlatform } from '../../platform/platform_context';
-import { operatorServer } from '../../tracking_server/operator_session';
+import { useTrackingServer } from '../../tracking_server/tracking_server_context';
 import { useScreenState } from '../../widget/use_screen_state';
 import { OperatorField, PasswordField } from '../password_field';
 import {
@@ -23,10 +22,11 @@ export interface CreateUserDialogProps {
 /** The body of the owner's new-user dialog; it is made afresh each time the dialog opens. */
 export function CreateUserDialog({ refreshCallback, close }: CreateUserDialogProps) {
   const platform = usePlatform();
+  const server = useTrackingServer();
   const state = useScreenState(
     () =>
       new CreateUserDialogState({
-        server: operatorServer(platform.fetch, AppInfo.BaseUrl, platform.preferences),
+        server,
         dialogs: platform.dialogs,
         refreshCallback,
         close,

@@ -1,11 +1,10 @@
 import { IonFab, IonFabButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { add, person } from 'ionicons/icons';
-import { AppInfo } from '../../app_data/app_info';
 import { AppLanguage } from '../../language/app_language';
 import { PushedScreen } from '../../page/pushed_screen';
 import { usePlatform } from '../../platform/platform_context';
 import type { BusUser } from '../../tracking_server/load_bus_users';
-import { operatorServer } from '../../tracking_server/operator_session';
+import { useTrackingServer } from '../../tracking_server/tracking_server_context';
 import { ErrorView } from '../../widget/error_view';
 import { useScreenState } from '../../widget/use_screen_state';
 import { RoleBadge } from '../role_badge';
@@ -52,10 +51,11 @@ function Body({ state }: { state: ManageBusUsersState }) {
 /** The owner's users of the bus, pushed from the account page. */
 export function ManageBusUsers() {
   const platform = usePlatform();
+  const server = useTrackingServer();
   const state = useScreenState(
     () =>
       new ManageBusUsersState({
-        server: operatorServer(platform.fetch, AppInfo.BaseUrl, platform.preferences),
+        server,
         dialogs: platform.dialogs,
       }),
     (opened) => opened.start(),

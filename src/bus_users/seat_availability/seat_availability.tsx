@@ -1,9 +1,8 @@
 import { IonSpinner } from '@ionic/react';
-import { AppInfo } from '../../app_data/app_info';
 import { AppLanguage } from '../../language/app_language';
 import { PushedScreen } from '../../page/pushed_screen';
 import { usePlatform } from '../../platform/platform_context';
-import { operatorServer } from '../../tracking_server/operator_session';
+import { useTrackingServer } from '../../tracking_server/tracking_server_context';
 import { ErrorView } from '../../widget/error_view';
 import { SeatGrid } from '../../widget/seat_grid';
 import { useScreenState } from '../../widget/use_screen_state';
@@ -32,10 +31,11 @@ function Body({ state }: { readonly state: SeatAvailabilityState }) {
 /** The operator's seat editor of the own bus, pushed from the account page. */
 export function SeatAvailability() {
   const platform = usePlatform();
+  const server = useTrackingServer();
   const state = useScreenState(
     () =>
       new SeatAvailabilityState({
-        server: operatorServer(platform.fetch, AppInfo.BaseUrl, platform.preferences),
+        server,
         dialogs: platform.dialogs,
       }),
     (opened) => void opened.LoadBusSeatLayout(),
