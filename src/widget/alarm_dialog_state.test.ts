@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AlarmBusProvider } from '../app_data/alarm_bus_provider';
 import { FakeDialogs } from '../platform/dialogs/fake_dialogs';
 import { FakePreferences } from '../platform/preferences/fake_preferences';
@@ -146,6 +146,12 @@ describe('SetAlarmDialog', () => {
   });
 });
 
+/** Waits until the request under way has its reply and the dialog has acted on it. */
+async function untilReplied(state: AlarmDialogState): Promise<void> {
+  expect(state.isLoading).toBe(true);
+  await vi.waitFor(() => expect(state.isLoading).toBe(false));
+}
+
 describe('removing the alarm', () => {
   it('forgets it at once, then tells the server and closes', async () => {
     const bodies = answer('mb/remove_alarm', () => HttpResponse.json({ message: 'Alarm removed' }));
@@ -154,7 +160,7 @@ describe('removing the alarm', () => {
     state._onRemoveAlarmPressed();
     expect(values).toMatchObject({ AlarmedBusID: 0, AlarmStopName: '', AlarmStopLat: 0 });
     expect(alarmBus.alarmBusID).toBe(0);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await untilReplied(state);
     expect(bodies).toEqual(['{"NotificationID":"dev:token-1"}']);
     expect(preferences.getInt('AlarmBusID')).toBe(0);
     expect(closed).toEqual(['dialog', 'sheet']);
@@ -165,7 +171,7 @@ describe('removing the alarm', () => {
     const { state, values, dialogs, preferences, closed } = makeDialog(17);
     await preferences.setInt('AlarmBusID', 17);
     state._onRemoveAlarmPressed();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await untilReplied(state);
     expect(dialogs.openAlerts).toMatchObject([{ title: 'Alarm Failed', message: 'busy' }]);
     expect(values.AlarmedBusID).toBe(0);
     expect(preferences.getInt('AlarmBusID')).toBe(0);
