@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../geo/format_error';
 import { loadBusSeatAvailability } from './load_bus_seat_availability';
-import { readRefusalMessage } from './request_outcome';
-import { TrackingServerError } from './request';
+import { readRefusalMessage, TrackingServerError } from './request';
 import type { TrackingServer } from './tracking_server';
 
 interface Sent {

@@ -1,4 +1,4 @@
-import { decodeJson } from '../json/json_readers';
+import { asObject, decodeJson, optionalStringMember } from '../json/json_readers';
 import type { TrackingServer } from './tracking_server';
 
 // The one path every endpoint function takes to the tracking server: the URL from the base and
@@ -92,11 +92,16 @@ function requestHeaders(
 
 function messageOf(body: string): string | undefined {
   try {
-    const value: unknown = JSON.parse(body);
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-    const message = (value as Record<string, unknown>)['message'];
-    return typeof message === 'string' ? message : undefined;
+    return readRefusalMessage(body);
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The "message" of a refused request, undefined when it has none (missing or null). Throws a
+ * FormatError when the body is not a JSON object or its "message" is not a text.
+ */
+export function readRefusalMessage(body: string): string | undefined {
+  return optionalStringMember(asObject(decodeJson(body), 'the refusal'), 'message');
 }

@@ -1,5 +1,4 @@
-import { asObject, decodeJson, optionalStringMember } from '../json/json_readers';
-import { TrackingServerError } from './request';
+import { readRefusalMessage, TrackingServerError } from './request';
 
 /** How a request the user started ended, as the operator screens report it. */
 export type RequestOutcome<T> =
@@ -27,12 +26,4 @@ export async function requestOutcome<T>(
       return { kind: 'failed', error: unreadable, replyBody: error.body };
     }
   }
-}
-
-/**
- * The "message" of a refused request, undefined when it has none (missing or null). Throws a
- * FormatError when the body is not a JSON object or its "message" is not a text.
- */
-export function readRefusalMessage(body: string): string | undefined {
-  return optionalStringMember(asObject(decodeJson(body), 'the refusal'), 'message');
 }

@@ -4,12 +4,15 @@ import {
   seatGridCells,
   seatGridColumns,
   type SeatGrid,
+  type SeatLayout,
   type SeatTile,
 } from '../class/seat_layout';
 import type { Dialogs } from '../platform/dialogs/dialogs_port';
-import { loadBusSeatAvailability } from '../tracking_server/load_bus_seat_availability';
-import { TrackingServerError } from '../tracking_server/request';
-import { readRefusalMessage } from '../tracking_server/request_outcome';
+import {
+  loadBusSeatAvailability,
+  type SeatAvailabilityReply,
+} from '../tracking_server/load_bus_seat_availability';
+import { requestOutcome } from '../tracking_server/request_outcome';
 import type { TrackingServer } from '../tracking_server/tracking_server';
 import { showOneButtonAlert } from './one_button_alert';
 import { ScreenState } from './screen_state';
@@ -72,24 +75,17 @@ export class SeatAvailabilityDrawerState extends ScreenState {
       this.isLoading = true;
       this.isError = false;
     });
-    try {
-      const reply = await loadBusSeatAvailability(this.deps.server, this.deps.busId, this.log);
-      if (!this.isCurrent(load)) return;
-      const layout = readSeatLayout(reply.busSeatLayout, this.gridExtent);
-      this.setState(() => {
-        this.isLoading = false;
-        this.tokens = layout.tokens;
-        this.seatGrid = layout.seatGrid;
-        this.seatAvailabilityStatus = reply.seatAvailabilityStatus;
-      });
-    } catch (error) {
-      if (!this.isCurrent(load)) return;
-      const alert = this.alertFor(error);
-      this._showAlertDialog(alert.title, alert.message);
-      this.setState(() => {
-        this.isLoading = false;
-        this.isError = true;
-      });
+    const outcome = await requestOutcome(
+      loadBusSeatAvailability(this.deps.server, this.deps.busId, this.log),
+      SEAT_LOAD_ALERTS.refusedMessage,
+    );
+    if (!this.isCurrent(load)) return;
+    if (outcome.kind === 'success') {
+      this.showSeats(outcome.value);
+    } else if (outcome.kind === 'refused') {
+      this.showFailure({ title: SEAT_LOAD_ALERTS.refusedTitle, message: outcome.message });
+    } else {
+      this.showFailure(this.errorAlert(outcome.error));
     }
   }
 
@@ -101,17 +97,29 @@ export class SeatAvailabilityDrawerState extends ScreenState {
     return this.mounted && load === this.loads;
   }
 
-  /** A refusal shows the server's words; anything unreadable, even in a refusal, is an error. */
-  private alertFor(error: unknown): Alert {
-    if (error instanceof TrackingServerError) {
-      try {
-        const message = readRefusalMessage(error.body) ?? SEAT_LOAD_ALERTS.refusedMessage;
-        return { title: SEAT_LOAD_ALERTS.refusedTitle, message };
-      } catch (refusalError) {
-        return this.errorAlert(refusalError);
-      }
+  /** A layout that cannot be read fails the load like a reply that cannot be read. */
+  private showSeats(reply: SeatAvailabilityReply): void {
+    let layout: SeatLayout;
+    try {
+      layout = readSeatLayout(reply.busSeatLayout, this.gridExtent);
+    } catch (error) {
+      this.showFailure(this.errorAlert(error));
+      return;
     }
-    return this.errorAlert(error);
+    this.setState(() => {
+      this.isLoading = false;
+      this.tokens = layout.tokens;
+      this.seatGrid = layout.seatGrid;
+      this.seatAvailabilityStatus = reply.seatAvailabilityStatus;
+    });
+  }
+
+  private showFailure(alert: Alert): void {
+    this._showAlertDialog(alert.title, alert.message);
+    this.setState(() => {
+      this.isLoading = false;
+      this.isError = true;
+    });
   }
 
   private errorAlert(error: unknown): Alert {
