@@ -11,19 +11,17 @@ import type {
   MapType,
   MarkerPicture,
 } from '../platform/map/map_port';
-import { type BusDetails } from '../tracking_server/bus_details';
-import { getViewBusFullDetails } from '../tracking_server/get_view_bus_full_details';
 import { parseFleetBus, parseSearchBus } from '../tracking_server/bus_object';
 import { getBuses } from '../tracking_server/get_buses';
 import { getSearchBuses, getSearchBusesByNumber } from '../tracking_server/get_search_buses';
 import { ScreenState } from '../widget/screen_state';
 import { BusTableLoader, type BusTableLoadKind } from './bus_table_load';
 import { ArrivalAlarmWatch } from './arrival_alarm_watch';
+import { BusSheetLoader } from './bus_sheet_load';
 import { MapCamera } from './map_camera';
 import type { BusSheet, BusTrackingScreenDeps } from './map_screen_deps';
 import { MarkerSet, type PictureKey } from './marker_set';
 import { boxAround, nearestFoundPlace, routeSearchRecord } from './place_search';
-import { LatestRouteRequest, routeThroughStops } from './route_line';
 import { readOwnPosition } from './own_position';
 import { RealtimeChannel, type BusLocationUpdate } from './realtime_channel';
 
@@ -52,12 +50,6 @@ export class BusTrackingScreenState extends ScreenState {
   isLoading = true;
   mapCenter: LatLng = INITIAL_MAP_CENTRE;
   mapType: MapType = 'normal';
-  /** The route line of the last bus whose sheet loaded; it outlives the sheet. */
-  routePoints: readonly LatLng[] = [];
-  routeWaypoints: readonly LatLng[] = [];
-  polyline_origin: LatLng | undefined;
-  polyline_destination: LatLng | undefined;
-  busSheet: BusSheet | undefined;
   realtimeChannel: RealtimeChannel | undefined;
   /** The text in the search box: the placeholder, or what was searched last. */
   searchLabel: string;
@@ -89,10 +81,8 @@ export class BusTrackingScreenState extends ScreenState {
     () => this.mounted,
   );
   private stopLifecycleListening: (() => void) | undefined;
-  // A newer route request makes an older one's reply obsolete, whichever arrives last.
-  private readonly routeRequests = new LatestRouteRequest();
   private readonly alarmWatch: ArrivalAlarmWatch;
-  private sheetOpenings = 0;
+  private readonly sheetLoader: BusSheetLoader;
   private loadsStarted = 0;
 
   constructor(private readonly deps: BusTrackingScreenDeps) {
@@ -100,6 +90,24 @@ export class BusTrackingScreenState extends ScreenState {
     this.log = deps.log ?? ((line) => console.log(line));
     this.searchLabel = this.searchPlaceholder;
     this.alarmWatch = new ArrivalAlarmWatch(deps.alarm, deps.server, this.log);
+    this.sheetLoader = new BusSheetLoader({
+      server: deps.server,
+      maps: deps.maps,
+      log: this.log,
+      hasBus: (busId) => this.busTable.has(busId),
+      setState: (change) => this.setState(change),
+      isOpen: () => this.mounted,
+    });
+  }
+
+  /** The bus sheet while it is open. */
+  get busSheet(): BusSheet | undefined {
+    return this.sheetLoader.sheet;
+  }
+
+  /** The route line of the last bus whose sheet loaded; it outlives the sheet. */
+  get routePoints(): readonly LatLng[] {
+    return this.sheetLoader.routePoints;
   }
 
   /** The search box's text while nothing has been searched. */
@@ -302,57 +310,22 @@ export class BusTrackingScreenState extends ScreenState {
 
   /** Opens the bus sheet for a bus in the bus table and loads its record. */
   _showBusDetailsBottomSheet(busId: number): void {
-    if (!this.busTable.has(busId)) return;
-    const sheet: BusSheet = { opening: ++this.sheetOpenings, busId, isLoading: true };
-    this.setState(() => (this.busSheet = sheet));
-    void this._loadBusDetails(sheet);
+    this.sheetLoader.open(busId);
   }
 
   /** The sheet closed (dragged down, a tap on the map); its state goes, the route line stays. */
   _onBusSheetClosed(): void {
-    this.setState(() => (this.busSheet = undefined));
+    this.sheetLoader.close();
   }
 
   /** The sheet's record, and with it the route line; failures reach the console only. */
-  async _loadBusDetails(sheet: BusSheet): Promise<void> {
-    const isOpen = () => this.mounted && this.busSheet === sheet;
-    let current = sheet;
-    const update = (change: Partial<BusSheet>) => {
-      current = { ...current, ...change };
-      this.setState(() => (this.busSheet = current));
-    };
-    try {
-      const reply = await getViewBusFullDetails(this.deps.server, sheet.busId);
-      if (!isOpen()) return;
-      update({
-        ...(reply.details && { details: reply.details }),
-        ...(reply.nextStop && { nextStop: reply.nextStop }),
-      });
-      if (reply.details) this.startRouteLine(reply.details);
-      update({ isLoading: false });
-      this.log(JSON.stringify(reply.details?.members ?? null));
-    } catch (error) {
-      this.log(`Error: ${String(error)}`);
-      if (this.mounted && this.busSheet === current) update({ isLoading: false });
-    }
+  _loadBusDetails(sheet: BusSheet): Promise<void> {
+    return this.sheetLoader.loadDetails(sheet);
   }
 
   /** Requests the route line through the waypoints; the request started last wins. */
-  async getPolyPoints(): Promise<void> {
-    const [origin, destination] = [this.polyline_origin, this.polyline_destination];
-    if (!origin || !destination) return;
-    const route = { origin, destination, waypoints: this.routeWaypoints };
-    try {
-      const points = await this.routeRequests.fetch(
-        (request) => this.deps.maps.getRoutePoints(request),
-        route,
-      );
-      if (!points || !this.mounted) return;
-      this.setState(() => (this.routePoints = points));
-      this.log(`Route line drawn with ${points.length} points`);
-    } catch (error) {
-      this.log(`Route line failed: ${String(error)}`);
-    }
+  getPolyPoints(): Promise<void> {
+    return this.sheetLoader.fetchRouteLine();
   }
 
   /** Forgets the alarm when the server no longer holds it; failures change nothing. */
@@ -367,17 +340,6 @@ export class BusTrackingScreenState extends ScreenState {
 
   _dialContactNumber(phoneNumber: string): void {
     this.deps.dialer.openTel(phoneNumber).catch(() => undefined);
-  }
-
-  /** The stops as waypoints and the route's two ends, then the route line; throws on a bad position. */
-  private startRouteLine(details: BusDetails): void {
-    const route = routeThroughStops(details);
-    this.setState(() => {
-      this.routeWaypoints = route.waypoints;
-      this.polyline_origin = route.origin;
-      this.polyline_destination = route.destination;
-    });
-    void this.getPolyPoints();
   }
 
   /** A search picked in the history tab: the same request, the stored places, no new record. */

@@ -1,0 +1,100 @@
+import type { LatLng } from '../geo/lat_lng';
+import type { BusDetails } from '../tracking_server/bus_details';
+import { getViewBusFullDetails } from '../tracking_server/get_view_bus_full_details';
+import type { TrackingServer } from '../tracking_server/tracking_server';
+import type { BusSheet, MapScreenMaps } from './map_screen_deps';
+import { LatestRouteRequest, routeThroughStops } from './route_line';
+
+/** What the sheet works with: the requests, and the screen's table, redraws and console. */
+export interface BusSheetHost {
+  readonly server: TrackingServer;
+  readonly maps: Pick<MapScreenMaps, 'getRoutePoints'>;
+  readonly log: (line: string) => void;
+  /** Whether the bus table holds the bus; only those get a sheet. */
+  readonly hasBus: (busId: number) => boolean;
+  /** The screen's setState: applies the change and redraws, or does nothing once closed. */
+  readonly setState: (change: () => void) => void;
+  readonly isOpen: () => boolean;
+}
+
+/** The bus sheet over the map and the route line of the last bus whose sheet loaded. */
+export class BusSheetLoader {
+  sheet: BusSheet | undefined;
+  /** The route line outlives the sheet: it stays until another bus's route replaces it. */
+  routePoints: readonly LatLng[] = [];
+  routeWaypoints: readonly LatLng[] = [];
+  polyline_origin: LatLng | undefined;
+  polyline_destination: LatLng | undefined;
+
+  // A newer route request makes an older one's reply obsolete, whichever arrives last.
+  private readonly routeRequests = new LatestRouteRequest();
+  private openings = 0;
+
+  constructor(private readonly host: BusSheetHost) {}
+
+  /** Opens the sheet for a bus in the bus table and loads its record. */
+  open(busId: number): void {
+    if (!this.host.hasBus(busId)) return;
+    const sheet: BusSheet = { opening: ++this.openings, busId, isLoading: true };
+    this.host.setState(() => (this.sheet = sheet));
+    void this.loadDetails(sheet);
+  }
+
+  /** The sheet closed (dragged down, a tap on the map); its state goes, the route line stays. */
+  close(): void {
+    this.host.setState(() => (this.sheet = undefined));
+  }
+
+  /** The sheet's record, and with it the route line; failures reach the console only. */
+  async loadDetails(sheet: BusSheet): Promise<void> {
+    const isShown = () => this.host.isOpen() && this.sheet === sheet;
+    let current = sheet;
+    const update = (change: Partial<BusSheet>) => {
+      current = { ...current, ...change };
+      this.host.setState(() => (this.sheet = current));
+    };
+    try {
+      const reply = await getViewBusFullDetails(this.host.server, sheet.busId);
+      if (!isShown()) return;
+      update({
+        ...(reply.details && { details: reply.details }),
+        ...(reply.nextStop && { nextStop: reply.nextStop }),
+      });
+      if (reply.details) this.startRouteLine(reply.details);
+      update({ isLoading: false });
+      this.host.log(JSON.stringify(reply.details?.members ?? null));
+    } catch (error) {
+      this.host.log(`Error: ${String(error)}`);
+      if (this.host.isOpen() && this.sheet === current) update({ isLoading: false });
+    }
+  }
+
+  /** Requests the route line through the waypoints; the request started last wins. */
+  async fetchRouteLine(): Promise<void> {
+    const [origin, destination] = [this.polyline_origin, this.polyline_destination];
+    if (!origin || !destination) return;
+    const route = { origin, destination, waypoints: this.routeWaypoints };
+    try {
+      const points = await this.routeRequests.fetch(
+        (request) => this.host.maps.getRoutePoints(request),
+        route,
+      );
+      if (!points || !this.host.isOpen()) return;
+      this.host.setState(() => (this.routePoints = points));
+      this.host.log(`Route line drawn with ${points.length} points`);
+    } catch (error) {
+      this.host.log(`Route line failed: ${String(error)}`);
+    }
+  }
+
+  /** The stops as waypoints and the route's two ends, then the route line; throws on a bad position. */
+  private startRouteLine(details: BusDetails): void {
+    const route = routeThroughStops(details);
+    this.host.setState(() => {
+      this.routeWaypoints = route.waypoints;
+      this.polyline_origin = route.origin;
+      this.polyline_destination = route.destination;
+    });
+    void this.fetchRouteLine();
+  }
+}
