@@ -21,9 +21,10 @@ import { BusSheetLoader } from './bus_sheet_load';
 import { MapCamera } from './map_camera';
 import type { BusSheet, BusTrackingScreenDeps } from './map_screen_deps';
 import { MarkerSet, type PictureKey } from './marker_set';
-import { boxAround, nearestFoundPlace, routeSearchRecord } from './place_search';
+import { boxAround } from './place_search';
 import { readOwnPosition } from './own_position';
 import { RealtimeChannel, type BusLocationUpdate } from './realtime_channel';
+import { RouteSearch } from './route_search';
 
 export const INITIAL_MAP_CENTRE: LatLng = { latitude: 5.9496309, longitude: 80.5468529 };
 /** The whole island, for a bus-number search: its results may be anywhere. */
@@ -83,6 +84,7 @@ export class BusTrackingScreenState extends ScreenState {
   private stopLifecycleListening: (() => void) | undefined;
   private readonly alarmWatch: ArrivalAlarmWatch;
   private readonly sheetLoader: BusSheetLoader;
+  private readonly routeSearch: RouteSearch;
   private loadsStarted = 0;
 
   constructor(private readonly deps: BusTrackingScreenDeps) {
@@ -96,6 +98,16 @@ export class BusTrackingScreenState extends ScreenState {
       log: this.log,
       hasBus: (busId) => this.busTable.has(busId),
       setState: (change) => this.setState(change),
+      isOpen: () => this.mounted,
+    });
+    this.routeSearch = new RouteSearch({
+      maps: deps.maps,
+      searchHistory: deps.searchHistory,
+      log: this.log,
+      loadSearchBuses: (fromText, toText) => this.LoadSearchBuses(fromText, toText),
+      fitCamera: (a, b) => this._zoomToFitPositions(a, b),
+      ownPosition: () => this.ownPosition,
+      areaName: () => this.areaName,
       isOpen: () => this.mounted,
     });
   }
@@ -194,8 +206,7 @@ export class BusTrackingScreenState extends ScreenState {
 
   /** The search dialog's route search: the buses, and beside them the camera and the history. */
   _onRouteSearch(fromText: string, toText: string): void {
-    void this.LoadSearchBuses(fromText, toText);
-    void this.processLocation(fromText, toText);
+    this.routeSearch.run(fromText, toText);
   }
 
   /** Replaces the buses with those running between the two places. */
@@ -224,37 +235,18 @@ export class BusTrackingScreenState extends ScreenState {
   }
 
   /** Finds both places, fits the camera to them and stores the search; console only. */
-  async processLocation(fromText: string, toText: string): Promise<void> {
-    try {
-      const from = await this._geocodeAddress(fromText);
-      if (!this.mounted) return;
-      if (!from) {
-        this.log(`From location not found: ${fromText}`);
-        return;
-      }
-      const to =
-        toText === this.areaName
-          ? this.knownOwnPosition()
-          : await this.GetToLocationPosition(toText);
-      if (!this.mounted) return;
-      this._zoomToFitPositions(from, to);
-      await this.deps.searchHistory.insertSearchHistory(
-        routeSearchRecord(fromText, toText, from, to),
-      );
-    } catch (error) {
-      this.log(`Error: ${String(error)}`);
-    }
+  processLocation(fromText: string, toText: string): Promise<void> {
+    return this.routeSearch.processLocation(fromText, toText);
   }
 
   /** The geocoded position nearest the own position, or undefined when the service has none. */
-  async _geocodeAddress(placeText: string): Promise<LatLng | undefined> {
-    const outcome = await this.deps.maps.geocode(placeText);
-    return nearestFoundPlace(outcome, () => this.knownOwnPosition(), this.log);
+  _geocodeAddress(placeText: string): Promise<LatLng | undefined> {
+    return this.routeSearch.geocodeAddress(placeText);
   }
 
   /** The geocoded place, or the own position when the service finds none. */
-  async GetToLocationPosition(placeText: string): Promise<LatLng> {
-    return (await this._geocodeAddress(placeText)) ?? this.knownOwnPosition();
+  GetToLocationPosition(placeText: string): Promise<LatLng> {
+    return this.routeSearch.toLocationPosition(placeText);
   }
 
   /** Moves the camera to the box that holds both positions, once the map is ready. */
@@ -344,15 +336,7 @@ export class BusTrackingScreenState extends ScreenState {
 
   /** A search picked in the history tab: the same request, the stored places, no new record. */
   private runHistorySearch(search: HistorySearch): void {
-    void this.LoadSearchBuses(search.fromText, search.toText);
-    this.log(`History search from ${JSON.stringify(search.from)} to ${JSON.stringify(search.to)}`);
-    this._zoomToFitPositions(search.from, search.to);
-  }
-
-  /** Distances and the fallback place need the own position; without it they cannot be had. */
-  private knownOwnPosition(): LatLng {
-    if (!this.ownPosition) throw new Error('The own position is not known');
-    return this.ownPosition;
+    this.routeSearch.runHistorySearch(search);
   }
 
   private showOwnMarker(): void {

@@ -218,6 +218,25 @@ describe('processLocation', () => {
     expect(records[0]).toMatchObject({ LatitudeTo: OWN.latitude, LongitudeTo: OWN.longitude });
   });
 
+  it.each([
+    ['From', ['Galle']],
+    ['To', ['Galle', 'Matara']],
+  ])('does nothing more once the screen closed while %s was found', async (_, asked) => {
+    const { state, maps, camera, records } = await screenAtHome();
+    maps.geocoded.set('Galle', found(GALLE));
+    maps.geocoded.set('Matara', found(MATARA));
+    const geocode = maps.geocode.bind(maps);
+    maps.geocode = (placeText) => {
+      if (placeText === asked.at(-1)) state.dispose();
+      return geocode(placeText);
+    };
+    camera.commands.length = 0;
+    await state.processLocation('Galle', 'Matara');
+    expect(maps.geocodeCalls).toEqual(asked);
+    expect(camera.commands).toEqual([]);
+    expect(records).toEqual([]);
+  });
+
   it('without an own position writes a console line and stores nothing', async () => {
     const { state, maps, camera, records, lines } = makeScreen();
     maps.geocoded.set('Galle', found(GALLE));
