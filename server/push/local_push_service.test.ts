@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { MINUTE_MS } from '../clock';
-import { DEFAULT_PUSH_SETTINGS, LocalPushService, type PushSettings } from './local_push_service';
+import { InProcessFanout } from '../fanout/in_process_fanout';
+import { DeviceTokens } from './device_tokens';
+import {
+  DEFAULT_PUSH_SETTINGS,
+  LocalPushService,
+  type PushSettings,
+  type SentPush,
+} from './local_push_service';
 
 const CONTENT = { notification: { title: 't', body: 'b' }, data: {} };
 
@@ -48,5 +55,43 @@ describe('LocalPushService', () => {
     service.register();
     expect(service.recent(oldest)).toBeNull();
     expect(service.recent(younger)).not.toBeNull();
+  });
+});
+
+describe('LocalPushService in processes that share one fan-out', () => {
+  /** Three services as three processes, their tokens signed as `tokensOf` says. */
+  function processes(tokensOf: () => DeviceTokens) {
+    const fanout = new InProcessFanout();
+    const start = () => new LocalPushService(() => 0, DEFAULT_PUSH_SETTINGS, fanout, tokensOf());
+    return [start(), start(), start()] as const;
+  }
+  const SECRET = 'a-cluster-secret-of-32-characters-x';
+
+  it('takes up a token another handed out when the device opens its stream here', () => {
+    const [issuer, streamer, sender] = processes(() => DeviceTokens.sharedBy(SECRET));
+    const token = issuer.register();
+    const received: SentPush[] = [];
+    expect(streamer.listen(token, (push) => received.push(push) > 0)).not.toBeNull();
+    expect(sender.send(token, CONTENT)).toBe('handed-over');
+    expect(received.map((push) => push.message.notification)).toEqual([CONTENT.notification]);
+    // Kept where the device is held; the sender holds nothing for it.
+    expect(issuer.recent(token)).toHaveLength(1);
+    expect(sender.recent(token)).toEqual([]);
+  });
+
+  const forgery = (token: string) => `${token.split(':')[0]}:${'A'.repeat(43)}`;
+  it.each([
+    [
+      'another process’s token without a shared secret',
+      DeviceTokens.ofThisProcess,
+      (token: string) => token,
+    ],
+    ['a forged token under a shared secret', () => DeviceTokens.sharedBy(SECRET), forgery],
+  ])('refuses %s', (_case, tokensOf, presented) => {
+    const [issuer, streamer] = processes(tokensOf);
+    const refused = presented(issuer.register());
+    expect(streamer.listen(refused, () => true)).toBeNull();
+    expect(streamer.send(refused, CONTENT)).toBe('unknown-token');
+    expect(streamer.recent(refused)).toBeNull();
   });
 });

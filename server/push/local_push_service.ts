@@ -1,7 +1,7 @@
-import { randomBytes } from 'node:crypto';
 import { MINUTE_MS, type Clock } from '../clock';
 import type { FanoutPort } from '../fanout/fanout_port';
 import { InProcessFanout } from '../fanout/in_process_fanout';
+import { DeviceTokens } from './device_tokens';
 import type { PushContent, PushMessage, PushOutcome, PushSender } from './push_message';
 
 export interface PushSettings {
@@ -64,8 +64,9 @@ interface Device {
  * The push service of development and tests, in place of Firebase Cloud Messaging: it hands
  * out device tokens, and delivers each message to the device's open listeners, or keeps it a
  * while for one that connects later. A message goes through the fan-out, so that the process
- * whose device holds the token delivers it, whichever process sent it; the tokens and the kept
- * messages belong to the process that handed the token out.
+ * whose device holds the token delivers it, whichever process sent it. With tokens shared by
+ * the processes, a process takes up a token another handed out when the device opens its stream
+ * here; the kept messages stay with the processes that hold the device.
  */
 export class LocalPushService implements PushSender {
   // In the order last seen, so that the longest idle device comes first.
@@ -75,26 +76,32 @@ export class LocalPushService implements PushSender {
     private readonly clock: Clock,
     readonly settings: PushSettings = DEFAULT_PUSH_SETTINGS,
     private readonly fanout: FanoutPort = new InProcessFanout(),
+    private readonly tokens: DeviceTokens = DeviceTokens.ofThisProcess(),
   ) {
     fanout.subscribe(PUSH_TOPIC, (message) => this.handedOver(message));
   }
 
   /** A new device token, unguessable; it holds a ":" as Firebase's tokens do. */
   register(): string {
-    this.forgetIdle();
-    const token = `${randomBytes(16).toString('base64url')}:${randomBytes(32).toString('base64url')}`;
-    this.devices.set(token, { lastSeen: this.clock(), nextId: 1, kept: [], listeners: new Set() });
+    const token = this.tokens.issue();
+    this.addDevice(token);
     return token;
   }
 
   /**
-   * Sends a message to every process, for the one that holds `token`. The outcome is this
-   * process's view as it sends: "unknown-token" when none of its devices has the token, though
-   * another process's may.
+   * Sends a message to every process, for those that hold `token`. The outcome is this
+   * process's view as it sends: "handed-over" for another process's token that none of its
+   * devices holds.
    */
   send(token: string, content: PushContent): PushOutcome {
     const device = this.liveDevice(token);
-    const outcome = !device ? 'unknown-token' : device.listeners.size > 0 ? 'delivered' : 'kept';
+    const outcome = device
+      ? device.listeners.size > 0
+        ? 'delivered'
+        : 'kept'
+      : this.isOthers(token)
+        ? 'handed-over'
+        : 'unknown-token';
     const handOver: PushHandOver = { token, sentTime: this.clock(), content };
     this.fanout.publish(PUSH_TOPIC, JSON.stringify(handOver));
     return outcome;
@@ -106,7 +113,8 @@ export class LocalPushService implements PushSender {
    * then each new one. Returns the function that stops it, or null for an unknown token.
    */
   listen(token: string, listener: PushListener, afterId?: number): (() => void) | null {
-    const device = this.liveDevice(token);
+    const device =
+      this.liveDevice(token) ?? (this.isOthers(token) ? this.addDevice(token) : undefined);
     if (!device) return null;
     for (const push of this.keptOf(device)) {
       const missed = afterId === undefined ? !push.delivered : push.id > afterId;
@@ -120,10 +128,29 @@ export class LocalPushService implements PushSender {
     };
   }
 
-  /** The messages kept for the device, oldest first; null for an unknown token. */
+  /**
+   * The messages kept for the device, oldest first; none for another process's token that no
+   * device here holds, null for an unknown token.
+   */
   recent(token: string): readonly SentPush[] | null {
     const device = this.liveDevice(token);
-    return device ? this.keptOf(device) : null;
+    if (device) return this.keptOf(device);
+    return this.isOthers(token) ? [] : null;
+  }
+
+  private addDevice(token: string): Device {
+    this.forgetIdle();
+    const device: Device = { lastSeen: this.clock(), nextId: 1, kept: [], listeners: new Set() };
+    this.devices.set(token, device);
+    return device;
+  }
+
+  /**
+   * A genuine token that may have come from another process. Without a shared secret every
+   * genuine token is this process's own, and one it no longer holds was forgotten.
+   */
+  private isOthers(token: string): boolean {
+    return this.tokens.shared && this.tokens.isGenuine(token);
   }
 
   /** Delivers a message sent by any process, when the token is one of this process's. */

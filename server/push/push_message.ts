@@ -13,8 +13,11 @@ export interface PushMessage extends PushContent {
   readonly sentTime: number;
 }
 
-/** What became of a message handed to the push service. */
-export type PushOutcome = 'delivered' | 'kept' | 'unknown-token';
+/**
+ * What became of a message handed to the push service. "handed-over": the token is genuine but
+ * none of this process's devices holds it; another process's delivers or keeps it.
+ */
+export type PushOutcome = 'delivered' | 'kept' | 'handed-over' | 'unknown-token';
 
 /** Sends push messages to devices by their tokens. */
 export interface PushSender {
