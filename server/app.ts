@@ -17,6 +17,7 @@ import { mailDeliveryFor, type MailSettings } from './mail/mail_settings';
 import { registerMapsApi } from './maps/maps_api';
 import { DEFAULT_DB_PATH, DEFAULT_STATIC_DIR } from './paths';
 import { ArrivalAnnouncer } from './push/arrival_announcer';
+import { DeviceTokens } from './push/device_tokens';
 import {
   DEFAULT_PUSH_SETTINGS,
   LocalPushService,
@@ -65,6 +66,11 @@ export interface TrackingServerOptions {
   readonly dbPath?: string;
   /** Re-seed the demo fleet even when the file holds data. */
   readonly reset?: boolean;
+  /**
+   * Seed the file when it needs it and re-date its seeded reports at the start. Default true;
+   * false for the processes of a cluster that share a file another process has prepared.
+   */
+  readonly seed?: boolean;
   /** Default 8080; 0 picks any free port. */
   readonly port?: number;
   /**
@@ -116,6 +122,16 @@ export interface TrackingServerOptions {
    * took its lease or no longer holds it; default the logger's warnings.
    */
   readonly fanoutLog?: FanoutLog;
+  /**
+   * Addresses or CIDR ranges of the proxies in front (HAProxy) whose forwarded client address
+   * is believed; default none, so that a client cannot choose its own address.
+   */
+  readonly trustedProxies?: readonly string[];
+  /**
+   * Secret the processes of a cluster sign device tokens under, so that each takes a token
+   * another handed out; default a random one of this process's own.
+   */
+  readonly pushTokenSecret?: string;
   /** Fastify's logger setting; off by default. */
   readonly logger?: FastifyServerOptions['logger'];
 }
@@ -167,7 +183,7 @@ export async function createTrackingServer(
   passwordHashCost();
   const host = options.host ?? defaultHost(options.testHooks ?? false);
   const dbPath = options.dbPath ?? DEFAULT_DB_PATH;
-  const database = openSeeded(dbPath, options.reset ?? false, clock);
+  const database = openPrepared(dbPath, options, clock);
   const trackerSecrets = new TrackerSecrets(database.trackerSecrets, clock);
   const photos = UploadedPhotos.besideDatabase(dbPath);
   const hub = new RealtimeHub(
@@ -182,6 +198,7 @@ export async function createTrackingServer(
     forceCloseConnections: true,
     ...timeoutOptions({ ...DEFAULT_HTTP_TIMEOUTS, ...options.httpTimeouts }),
     frameworkErrors: frameworkErrorReplies(options.appHosts ?? {}),
+    trustProxy: options.trustedProxies ? [...options.trustedProxies] : false,
     // Types are checked as sent: the number 14 is not the text "14".
     ajv: { customOptions: { coerceTypes: false } },
   });
@@ -197,7 +214,11 @@ export async function createTrackingServer(
     ? new RedisLease(commands, { ...DEFAULT_LEASE_TIMINGS, ...options.simulatorLease }, fanoutLog)
     : SOLE_PROCESS_LEASE;
   const frames = new FrameFanout(hub, fanout);
-  const push = new LocalPushService(clock, { ...DEFAULT_PUSH_SETTINGS, ...options.push }, fanout);
+  const pushTokens = options.pushTokenSecret
+    ? DeviceTokens.sharedBy(options.pushTokenSecret)
+    : DeviceTokens.ofThisProcess();
+  const pushSettings = { ...DEFAULT_PUSH_SETTINGS, ...options.push };
+  const push = new LocalPushService(clock, pushSettings, fanout, pushTokens);
   const arrivals = new ArrivalAnnouncer(database.alarms, push, clock);
   // A bus's new position, from the simulator or a tracker: shown live, checked for arrivals.
   const announceMove = (move: BusMove): void => {
@@ -296,10 +317,20 @@ export async function createTrackingServer(
   };
 }
 
-function openSeeded(path: string, reset: boolean, clock: Clock): TrackingDatabase {
-  const database = TrackingDatabase.open(path);
+/**
+ * Opens the file, seeded and its reports re-dated; with `seed` false, as the process of the
+ * cluster that prepared it left it: the seed and the re-dating run once, not in every process.
+ */
+function openPrepared(
+  path: string,
+  options: Pick<TrackingServerOptions, 'reset' | 'seed'>,
+  clock: Clock,
+): TrackingDatabase {
+  const joining = options.seed === false;
+  const database = TrackingDatabase.open(path, { prepared: joining });
   try {
-    if (database.needsSeed || reset) {
+    if (joining) return database;
+    if (database.needsSeed || options.reset) {
       seedDemoFleet(database, clock());
       // The seed's trackers get secrets, written beside the file: a phone can report at once.
       issueFleetSecrets(database, new TrackerSecrets(database.trackerSecrets, clock), path);

@@ -17,8 +17,11 @@ import {
   fanoutUrlFromEnvironment,
   loadEnvFiles,
   mapsKeysFromEnvironment,
+  pushTokenSecretFromEnvironment,
+  trustedProxiesFromEnvironment,
 } from './cli/environment';
 import { startupFailureMessage } from './cli/startup_failure';
+import { UnpreparedDatabaseError } from './db/tracking_database';
 import { isEveryInterface } from './http/listen_host';
 import { mailSettingsFromEnvironment } from './mail/mail_settings';
 import { DEFAULT_DB_PATH, REPO_ROOT } from './paths';
@@ -40,17 +43,26 @@ async function main(): Promise<void> {
     process.exit(2);
   }
 
-  let fanoutUrl: string | undefined;
+  let settings: ClusterSettings;
   try {
     passwordHashCost();
-    fanoutUrl = fanoutUrlFromEnvironment();
+    settings = {
+      fanoutUrl: fanoutUrlFromEnvironment(),
+      trustedProxies: trustedProxiesFromEnvironment(),
+      pushTokenSecret: pushTokenSecretFromEnvironment(),
+    };
   } catch (error) {
     console.error((error as Error).message);
     process.exit(2);
   }
 
-  const server = await start(args, realtimeKey, fanoutUrl);
+  const server = await start(args, realtimeKey, settings);
   printAddresses(server, args, args.dbPath ?? DEFAULT_DB_PATH);
+  if (settings.trustedProxies) {
+    console.log(
+      `Client addresses forwarded by ${settings.trustedProxies.join(', ')} are believed.`,
+    );
+  }
 
   const stop = (): void => {
     server.close().then(
@@ -77,11 +89,18 @@ function issueTrackerSecret(argv: readonly string[]): never {
   process.exit(runTrackerSecretCommand(args.trackerId, args.dbPath ?? DEFAULT_DB_PATH));
 }
 
+/** What several processes behind one proxy share; each unset for a process of its own. */
+interface ClusterSettings {
+  readonly fanoutUrl: string | undefined;
+  readonly trustedProxies: readonly string[] | undefined;
+  readonly pushTokenSecret: string | undefined;
+}
+
 /** Starts the server; a damaged file or a taken port ends the process with one line on it. */
 async function start(
   args: CliArguments,
   realtimeKey: string,
-  fanoutUrl: string | undefined,
+  settings: ClusterSettings,
 ): Promise<TrackingServer> {
   const dbPath = args.dbPath ?? DEFAULT_DB_PATH;
   try {
@@ -91,6 +110,7 @@ async function start(
       host: args.host,
       testHooks: args.testHooks,
       reset: args.reset,
+      seed: args.seed,
       simulate: args.simulate,
       dbPath,
       realtimeKey,
@@ -98,10 +118,14 @@ async function start(
       allowedOrigins: allowedOriginsFromEnvironment(),
       mapsKeys: mapsKeysFromEnvironment(),
       mail: mailSettingsFromEnvironment(),
-      fanoutUrl,
+      ...settings,
       logger: { level: 'warn' },
     });
   } catch (error) {
+    if (error instanceof UnpreparedDatabaseError) {
+      console.error(error.message);
+      process.exit(1);
+    }
     const message = startupFailureMessage(error, { dbPath, host: args.host, port: args.port });
     if (!message) throw error;
     console.error(message);

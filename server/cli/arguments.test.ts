@@ -11,6 +11,7 @@ describe('parseCliArguments', () => {
         testHooks: false,
         reset: false,
         simulate: true,
+        seed: true,
         dbPath: undefined,
       },
     ],
@@ -22,6 +23,7 @@ describe('parseCliArguments', () => {
         testHooks: true,
         reset: true,
         simulate: false,
+        seed: true,
         dbPath: undefined,
       },
     ],
@@ -33,6 +35,8 @@ describe('parseCliArguments', () => {
       expect.objectContaining({ host: '::1', dbPath: ':memory:' }),
     ],
     [['--db', 'data/x.sqlite'], expect.objectContaining({ dbPath: '/work/data/x.sqlite' })],
+    // A process of a cluster joins the file the first one prepared.
+    [['--no-seed'], expect.objectContaining({ seed: false, reset: false })],
   ])('reads %j', (args, expected) => {
     expect(parseCliArguments(args, '/work')).toEqual(expected);
   });
@@ -45,6 +49,7 @@ describe('parseCliArguments', () => {
     ['--host', 'a b'],
     ['--verbose'],
     ['extra'],
+    ['--no-seed', '--reset'],
   ])('refuses %j', (...args) => {
     expect(() => parseCliArguments(args)).toThrow();
   });

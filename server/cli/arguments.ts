@@ -12,12 +12,17 @@ export interface CliArguments {
   readonly testHooks: boolean;
   readonly reset: boolean;
   readonly simulate: boolean;
+  /**
+   * Seed the file when it needs it and re-date its seeded reports; false (--no-seed) for the
+   * processes of a cluster that join a file another process has prepared.
+   */
+  readonly seed: boolean;
   /** Absolute path, or ":memory:"; undefined for the default file. */
   readonly dbPath: string | undefined;
 }
 
 export const USAGE =
-  'Usage: tsx server/main.ts [--port N] [--host ADDRESS] [--test-hooks] [--reset] [--no-simulator] [--db PATH]\n' +
+  'Usage: tsx server/main.ts [--port N] [--host ADDRESS] [--test-hooks] [--reset] [--no-simulator] [--no-seed] [--db PATH]\n' +
   '       tsx server/main.ts tracker-secret TRACKER_ID [--db PATH]';
 
 /** The command that gives a bus's tracker a new secret instead of starting the server. */
@@ -41,17 +46,22 @@ export function parseCliArguments(args: readonly string[], cwd = process.cwd()):
       'test-hooks': { type: 'boolean' },
       reset: { type: 'boolean' },
       'no-simulator': { type: 'boolean' },
+      'no-seed': { type: 'boolean' },
       db: { type: 'string' },
     },
   });
   const db = values.db;
   const testHooks = values['test-hooks'] ?? false;
+  const seed = !(values['no-seed'] ?? false);
+  if (!seed && values.reset)
+    throw new Error('--reset re-seeds the file: it cannot go with --no-seed');
   return {
     port: parsePort(values.port ?? '8080'),
     host: parseHost(values.host ?? defaultHost(testHooks)),
     testHooks,
     reset: values.reset ?? false,
     simulate: !(values['no-simulator'] ?? false),
+    seed,
     dbPath: db === undefined || db === ':memory:' ? db : resolve(cwd, db),
   };
 }

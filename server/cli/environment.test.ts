@@ -3,6 +3,8 @@ import {
   allowedOriginsFromEnvironment,
   appHostsFromEnvironment,
   fanoutUrlFromEnvironment,
+  pushTokenSecretFromEnvironment,
+  trustedProxiesFromEnvironment,
 } from './environment';
 
 describe('appHostsFromEnvironment', () => {
@@ -61,4 +63,42 @@ describe('fanoutUrlFromEnvironment', () => {
       );
     },
   );
+});
+
+describe('trustedProxiesFromEnvironment', () => {
+  it.each([
+    [undefined, undefined],
+    [' , ', undefined],
+    ['127.0.0.1', ['127.0.0.1']],
+    ['10.0.0.0/8, ::1, fd00::/8', ['10.0.0.0/8', '::1', 'fd00::/8']],
+  ])('reads %j as %j', (value, expected) => {
+    expect(trustedProxiesFromEnvironment({ TRACKING_TRUSTED_PROXIES: value })).toEqual(expected);
+  });
+
+  it.each(['localhost', '127.0.0.1/33', '::1/129', '10.0.0.0/8/8', '10.0.0.0/'])(
+    'refuses %j by name',
+    (value) => {
+      expect(() => trustedProxiesFromEnvironment({ TRACKING_TRUSTED_PROXIES: value })).toThrow(
+        `not "${value}"`,
+      );
+    },
+  );
+});
+
+describe('pushTokenSecretFromEnvironment', () => {
+  const secret = 'x'.repeat(32);
+  it.each([
+    [undefined, undefined],
+    [' ', undefined],
+    [secret, secret],
+  ])('reads %j', (value, expected) => {
+    expect(pushTokenSecretFromEnvironment({ TRACKING_PUSH_TOKEN_SECRET: value })).toBe(expected);
+  });
+
+  it('refuses a short secret without showing it', () => {
+    const short = 'y'.repeat(31);
+    expect(() => pushTokenSecretFromEnvironment({ TRACKING_PUSH_TOKEN_SECRET: short })).toThrow(
+      new Error('TRACKING_PUSH_TOKEN_SECRET must have at least 32 characters.'),
+    );
+  });
 });

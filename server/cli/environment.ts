@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { join } from 'node:path';
 import type { AppHosts } from '../http/security_headers';
 import type { MapsKeys } from '../maps/api_key';
@@ -65,6 +66,60 @@ export function fanoutUrlFromEnvironment(env: NodeJS.ProcessEnv = process.env): 
     throw new Error(
       'TRACKING_FANOUT_URL must be a redis:// or rediss:// URL with a host, such as ' +
         'redis://10.0.0.5:6379.',
+    );
+  }
+  return value;
+}
+
+/**
+ * TRACKING_TRUSTED_PROXIES: the addresses (or CIDR ranges) of the proxies in front of the
+ * server, comma-separated, such as "127.0.0.1" for a HAProxy on this machine. The client address
+ * a proxy forwards is believed only when the request comes from one of them, so that the
+ * per-client limits count the phone, not the proxy. Unset or empty: nobody is believed.
+ */
+export function trustedProxiesFromEnvironment(
+  env: NodeJS.ProcessEnv = process.env,
+): string[] | undefined {
+  const entries = (env['TRACKING_TRUSTED_PROXIES'] ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  const bad = entries.find((entry) => !isAddressOrRange(entry));
+  if (bad !== undefined) {
+    throw new Error(
+      `TRACKING_TRUSTED_PROXIES takes addresses or CIDR ranges such as 127.0.0.1 or ` +
+        `10.0.0.0/8, not "${bad}".`,
+    );
+  }
+  return entries.length > 0 ? entries : undefined;
+}
+
+function isAddressOrRange(entry: string): boolean {
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  const bits = Number(prefix);
+  return /^\d{1,3}$/.test(prefix) && bits <= (family === 4 ? 32 : 128);
+}
+
+/** The shortest secret accepted: 32 characters, as many as 24 random bytes in base64. */
+export const MIN_PUSH_TOKEN_SECRET_LENGTH = 32;
+
+/**
+ * TRACKING_PUSH_TOKEN_SECRET: the secret under which the server's processes sign the device
+ * tokens they hand out, so that each accepts a token another issued. Unset or empty: each
+ * process signs under a random secret of its own and knows only its own tokens. A short value
+ * stops the start; the message leaves the value out.
+ */
+export function pushTokenSecretFromEnvironment(
+  env: NodeJS.ProcessEnv = process.env,
+): string | undefined {
+  const value = env['TRACKING_PUSH_TOKEN_SECRET']?.trim();
+  if (!value) return undefined;
+  if (value.length < MIN_PUSH_TOKEN_SECRET_LENGTH) {
+    throw new Error(
+      `TRACKING_PUSH_TOKEN_SECRET must have at least ${MIN_PUSH_TOKEN_SECRET_LENGTH} characters.`,
     );
   }
   return value;
