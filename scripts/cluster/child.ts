@@ -87,19 +87,30 @@ export class ClusterChild {
 
   /** Ends it at once, as a crash would, and waits until it is gone. */
   async kill(): Promise<void> {
-    if (this.running) process.kill(this.pid, 'SIGKILL');
+    this.signal('SIGKILL');
     await this.exited;
   }
 
   /** Asks it to stop, and ends it after a grace time if it does not. */
   async stop(): Promise<void> {
     if (!this.running) return;
-    process.kill(this.pid, 'SIGTERM');
-    const timer = setTimeout(() => {
-      if (this.running) process.kill(this.pid, 'SIGKILL');
-    }, EXIT_GRACE_MS);
+    this.signal('SIGTERM');
+    const timer = setTimeout(() => this.signal('SIGKILL'), EXIT_GRACE_MS);
     await this.exited;
     clearTimeout(timer);
+  }
+
+  /**
+   * Signals this process alone. Ctrl-C reaches the whole terminal group, so it may have ended
+   * between the check and the signal.
+   */
+  private signal(signal: NodeJS.Signals): void {
+    if (!this.running) return;
+    try {
+      process.kill(this.pid, signal);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
+    }
   }
 
   private took(line: string, sink: LineSink): void {
