@@ -222,7 +222,9 @@ describe('POST /dev/publish-burst', () => {
   });
 
   it('leaves the server answering requests while a long burst runs', async () => {
-    const busy = await startTestServer({ testHooks: true });
+    // The client reads in the server's own process; on a loaded machine it falls a megabyte
+    // behind and the slow-reader guard would close it, which is not what this test is about.
+    const busy = await startTestServer({ testHooks: true, realtimeMaxBufferedBytes: 2 ** 30 });
     try {
       const client = await FrameClient.subscribed(busy.wsUrl());
       let received = 0;
