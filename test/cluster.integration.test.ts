@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import Pusher from 'pusher-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startCluster, type Cluster } from '../scripts/cluster/cluster';
-import { freeLoopbackPort } from '../scripts/cluster/ports';
+import { freeLoopbackPort } from '../server/http/listen_host';
 import type { TrackingServerProcess } from '../scripts/cluster/tracking_servers';
 import { LOCKOUT_FAILURES } from '../server/auth/login_lockout';
 import { DRIVER, OWNER } from '../server/db/operator_store';

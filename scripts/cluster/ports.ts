@@ -1,18 +1,5 @@
 import { connect, createServer } from 'node:net';
 
-/** A port free on loopback now; the caller binds it soon after. */
-export function freeLoopbackPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 /**
  * True once something accepts connections on `port` of loopback; false after `timeoutMs`, or
  * as soon as the process that is to listen there has ended.

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ClusterChild, type LineSink } from './child';
-import { freeLoopbackPort } from './ports';
+import { freeLoopbackPort } from '../../server/http/listen_host';
 
 const START_WAIT_MS = 20_000;
 export const REDIS_MISSING =

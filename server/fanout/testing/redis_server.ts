@@ -1,8 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freeLoopbackPort } from '../../http/listen_host';
 
 const READY_LINE = 'Ready to accept connections';
 /** Generous: a busy machine may take a while to start a process. */
@@ -91,17 +91,5 @@ function readyOrFailed(child: ChildProcess): Promise<void> {
       if (output.includes(READY_LINE)) settle();
     });
     child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  });
-}
-
-function freeLoopbackPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
   });
 }
