@@ -36,6 +36,13 @@ export class ArrivalAlarmWatch {
     return haversineDistance(position, stop, ARRIVAL_EARTH_RADIUS_M) <= ARRIVAL_DISTANCE_M;
   }
 
+  /** Sounds the alarm once its bus is within 1 km of the stop; the alarm then sounds no more. */
+  checkArrival(busId: number, position: LatLng): void {
+    if (!this.hasArrived(busId, position)) return;
+    this.sound();
+    this.forgetInMemory();
+  }
+
   sound(): void {
     this.alarm.showApproaching(this.alarm.values.AlarmStopName);
   }

@@ -2,19 +2,16 @@ import type { LatLng } from '../geo/lat_lng';
 import type { BusDetails } from '../tracking_server/bus_details';
 import { getViewBusFullDetails } from '../tracking_server/get_view_bus_full_details';
 import type { TrackingServer } from '../tracking_server/tracking_server';
-import type { BusSheet, MapScreenMaps } from './map_screen_deps';
+import type { BusSheet, MapScreenMaps, MapScreenSide } from './map_screen_deps';
 import { LatestRouteRequest, routeThroughStops } from './route_line';
 
 /** What the sheet works with: the requests, and the screen's table, redraws and console. */
-export interface BusSheetHost {
+export interface BusSheetHost extends Pick<
+  MapScreenSide,
+  'log' | 'busTable' | 'setState' | 'isOpen'
+> {
   readonly server: TrackingServer;
   readonly maps: Pick<MapScreenMaps, 'getRoutePoints'>;
-  readonly log: (line: string) => void;
-  /** Whether the bus table holds the bus; only those get a sheet. */
-  readonly hasBus: (busId: number) => boolean;
-  /** The screen's setState: applies the change and redraws, or does nothing once closed. */
-  readonly setState: (change: () => void) => void;
-  readonly isOpen: () => boolean;
 }
 
 /** The bus sheet over the map and the route line of the last bus whose sheet loaded. */
@@ -34,7 +31,7 @@ export class BusSheetLoader {
 
   /** Opens the sheet for a bus in the bus table and loads its record. */
   open(busId: number): void {
-    if (!this.host.hasBus(busId)) return;
+    if (!this.host.busTable.has(busId)) return;
     const sheet: BusSheet = { opening: ++this.openings, busId, isLoading: true };
     this.host.setState(() => (this.sheet = sheet));
     void this.loadDetails(sheet);

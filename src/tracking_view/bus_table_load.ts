@@ -21,6 +21,8 @@ export interface BusTableLoadKind {
 /** What a load works on: the screen's table and markers, and how it reports. */
 export interface BusTableLoadTarget {
   readonly busTable: Map<number, BusLocation>;
+  /** The screen's loading indicator. */
+  showLoading(on: boolean): void;
   clearMarkers(): void;
   /** A moment in the marker placements, taken as a load starts. */
   markPlacements(): number;
@@ -54,10 +56,12 @@ export class BusTableLoader {
    * Reads and stores every element in order, stopping at the first bad one (the records before
    * it stay), then draws the stored buses' pictures side by side, each marker placed as soon as
    * its picture is ready. Resolves once every picture of the load has been placed or given up;
-   * then, after a load without failure, the markers it did not replace are removed.
+   * then, after a load without failure, the markers it did not replace are removed. The loading
+   * indicator shows until then.
    */
   async load(kind: BusTableLoadKind): Promise<void> {
     const generation = ++this.generation;
+    this.target.showLoading(true);
     const isCurrent = () => this.isOpen() && generation === this.generation;
     const mark = this.target.markPlacements();
     // By id: a later element with the same id replaces an earlier one, on the map too.
@@ -86,6 +90,9 @@ export class BusTableLoader {
     await placing;
     // A failed load keeps what was shown; a whole one leaves no marker of a bus it did not list.
     if (!failure && isCurrent()) this.target.removeMarkersPlacedBefore(mark);
+    // A load that gave way to a newer one leaves the indicator to that one; a closed screen
+    // shows none.
+    if (isCurrent()) this.target.showLoading(false);
   }
 
   /**

@@ -1,29 +1,19 @@
 import type { HistorySearch } from '../app_data/pending_history_search';
 import type { BusLocation } from '../class/bus_location';
-import { isFresh } from '../class/custom_marker';
-import { parseDateTimeText } from '../geo/date_time_text';
 import { normalizeLatLng, type LatLng } from '../geo/lat_lng';
-import type { LifecycleEvent } from '../platform/lifecycle/lifecycle_port';
-import type {
-  CameraBounds,
-  MapController,
-  MapMarker,
-  MapType,
-  MarkerPicture,
-} from '../platform/map/map_port';
-import { parseFleetBus, parseSearchBus } from '../tracking_server/bus_object';
-import { getBuses } from '../tracking_server/get_buses';
-import { getSearchBuses, getSearchBusesByNumber } from '../tracking_server/get_search_buses';
+import type { CameraBounds, MapController, MapMarker, MapType } from '../platform/map/map_port';
 import { ScreenState } from '../widget/screen_state';
-import { BusTableLoader, type BusTableLoadKind } from './bus_table_load';
 import { ArrivalAlarmWatch } from './arrival_alarm_watch';
+import { BusMarkers } from './bus_markers';
 import { BusSheetLoader } from './bus_sheet_load';
+import { fleetLoad, isStale, numberSearchLoad, routeSearchLoad } from './bus_table_kinds';
+import { BusTableLoader } from './bus_table_load';
+import { LivePositions } from './live_positions';
 import { MapCamera } from './map_camera';
-import type { BusSheet, BusTrackingScreenDeps } from './map_screen_deps';
-import { MarkerSet, type PictureKey } from './marker_set';
+import type { BusSheet, BusTrackingScreenDeps, MapScreenSide } from './map_screen_deps';
 import { boxAround } from './place_search';
 import { readOwnPosition } from './own_position';
-import { RealtimeChannel, type BusLocationUpdate } from './realtime_channel';
+import { showRetryDialog } from './retry_dialog';
 import { RouteSearch } from './route_search';
 
 export const INITIAL_MAP_CENTRE: LatLng = { latitude: 5.9496309, longitude: 80.5468529 };
@@ -33,17 +23,6 @@ export const ISLAND_BOX: CameraBounds = {
   northeast: { latitude: 9.8, longitude: 81.9 },
 };
 const CAMERA_PADDING = 50;
-export const OWN_MARKER_ID = 'MyLocation';
-/** The own marker's info window reads the same in every language. */
-const OWN_MARKER_TITLE = 'My Location';
-/** A bus whose last fix is more than this many whole minutes old gets no marker from a load. */
-const STALE_AFTER_MINUTES = 60;
-
-export const RETRY_DIALOG = {
-  title: 'Network Error',
-  message: 'Failed to load bus locations. Please check your connection or try again.',
-  retry: 'Retry',
-} as const;
 
 export class BusTrackingScreenState extends ScreenState {
   /** The buses known to the screen, by id, in the order they were first listed. */
@@ -51,64 +30,70 @@ export class BusTrackingScreenState extends ScreenState {
   isLoading = true;
   mapCenter: LatLng = INITIAL_MAP_CENTRE;
   mapType: MapType = 'normal';
-  realtimeChannel: RealtimeChannel | undefined;
   /** The text in the search box: the placeholder, or what was searched last. */
   searchLabel: string;
   ownPosition: LatLng | undefined;
   ownPositionKnown = false;
-  ownPositionPicture: MarkerPicture | undefined;
   /** The area around the own position; prefills the search dialog's From field. */
   areaName = '';
 
   private readonly log: (line: string) => void;
   // Moves asked for before the map is ready wait for it.
   private readonly camera = new MapCamera();
-  private readonly markers = new MarkerSet((apply) => this.setStateForNextFrame(apply));
-  private readonly loader = new BusTableLoader(
-    {
-      busTable: this.busTable,
-      clearMarkers: () => this.markers.clear(),
-      markPlacements: () => this.markers.mark(),
-      removeMarkersPlacedBefore: (mark) => this.markers.removePlacedBefore(mark),
-      isStale: (bus) => this.isStale(bus),
-      viewCentre: () => this.camera.viewCentre() ?? this.mapCenter,
-      buildMarker: (bus, wanted) => {
-        // A live position that came while the load was drawing other buses is the newer one.
-        const current = this.busTable.get(bus.id) ?? bus;
-        return this.buildMarker(current, current.position, wanted);
-      },
-      reportFailure: (error) => this.reportLoadFailure(error),
-    },
-    () => this.mounted,
-  );
-  private stopLifecycleListening: (() => void) | undefined;
+  private readonly markers: BusMarkers;
+  private readonly loader: BusTableLoader;
+  private readonly livePositions: LivePositions;
   private readonly alarmWatch: ArrivalAlarmWatch;
   private readonly sheetLoader: BusSheetLoader;
   private readonly routeSearch: RouteSearch;
-  private loadsStarted = 0;
 
   constructor(private readonly deps: BusTrackingScreenDeps) {
     super();
     this.log = deps.log ?? ((line) => console.log(line));
     this.searchLabel = this.searchPlaceholder;
-    this.alarmWatch = new ArrivalAlarmWatch(deps.alarm, deps.server, this.log);
-    this.sheetLoader = new BusSheetLoader({
-      server: deps.server,
-      maps: deps.maps,
+    const side: MapScreenSide = {
       log: this.log,
-      hasBus: (busId) => this.busTable.has(busId),
+      busTable: this.busTable,
       setState: (change) => this.setState(change),
+      setStateForNextFrame: (change) => this.setStateForNextFrame(change),
       isOpen: () => this.mounted,
+    };
+    this.markers = new BusMarkers({
+      ...deps,
+      ...side,
+      onTap: (busId) => this._showBusDetailsBottomSheet(busId),
     });
+    this.loader = new BusTableLoader(
+      {
+        busTable: this.busTable,
+        showLoading: (on) => this.setState(() => (this.isLoading = on)),
+        ...this.markers.forLoads,
+        isStale: (bus) => isStale(bus, deps.clock.now()),
+        viewCentre: () => this.camera.viewCentre() ?? this.mapCenter,
+        reportFailure: (error) => this.reportLoadFailure(error),
+      },
+      side.isOpen,
+    );
+    this.alarmWatch = new ArrivalAlarmWatch(deps.alarm, deps.server, this.log);
+    this.livePositions = new LivePositions({
+      ...deps,
+      ...side,
+      showBusAt: (busId, latitude, longitude) =>
+        void this.UpdateCustomBadgeMarker(busId, latitude, longitude),
+      afterPosition: (busId, position) => {
+        this.alarmWatch.checkArrival(busId, position);
+        deps.onPositionApplied?.(busId, position);
+      },
+      onError: (description) => this.onRealtimeError(description),
+    });
+    this.sheetLoader = new BusSheetLoader({ ...deps, ...side });
     this.routeSearch = new RouteSearch({
-      maps: deps.maps,
-      searchHistory: deps.searchHistory,
-      log: this.log,
+      ...deps,
+      ...side,
       loadSearchBuses: (fromText, toText) => this.LoadSearchBuses(fromText, toText),
       fitCamera: (a, b) => this._zoomToFitPositions(a, b),
       ownPosition: () => this.ownPosition,
       areaName: () => this.areaName,
-      isOpen: () => this.mounted,
     });
   }
 
@@ -134,7 +119,7 @@ export class BusTrackingScreenState extends ScreenState {
 
   /** The opening steps; each is started without waiting for the others. */
   open(): void {
-    this.startLifecycleListening();
+    this.livePositions.followLifecycle();
     void this._getCurrentLocation();
     void this._loadBusIcon();
     void this.LoadBuses();
@@ -144,9 +129,7 @@ export class BusTrackingScreenState extends ScreenState {
   }
 
   override dispose(): void {
-    this.stopLifecycleListening?.();
-    this.stopLifecycleListening = undefined;
-    this.closeRealtimeChannel();
+    this.livePositions.close();
     super.dispose();
   }
 
@@ -165,16 +148,9 @@ export class BusTrackingScreenState extends ScreenState {
     this.setState(() => (this.searchLabel = this.searchPlaceholder));
   }
 
-  async _loadBusIcon(): Promise<void> {
-    try {
-      const picture = await this.deps.loadOwnPositionPicture();
-      if (!this.mounted) return;
-      this.setState(() => (this.ownPositionPicture = picture));
-      this.showOwnMarker();
-    } catch (error) {
-      // Until its picture loads the own marker is the map's default one.
-      this.log(`Error: ${String(error)}`);
-    }
+  /** The own marker's picture; until it loads the own marker is the map's default one. */
+  _loadBusIcon(): Promise<void> {
+    return this.markers.loadOwnPicture(this.deps.loadOwnPositionPicture, this.log);
   }
 
   /** Reads the own position, shows it, and then runs a search picked in the history tab. */
@@ -187,7 +163,7 @@ export class BusTrackingScreenState extends ScreenState {
       this.mapCenter = position;
       this.ownPositionKnown = true;
     });
-    this.showOwnMarker();
+    this.markers.showOwnMarker(position);
     this.camera.moveTo(position);
     const pending = this.deps.takePendingSearch();
     if (pending) this.runHistorySearch(pending);
@@ -211,27 +187,19 @@ export class BusTrackingScreenState extends ScreenState {
 
   /** Replaces the buses with those running between the two places. */
   LoadSearchBuses(fromText: string, toText: string): Promise<void> {
-    return this.loadBusTable({
-      fetchElements: () => getSearchBuses(this.deps.server, fromText, toText, this.log),
-      readBus: parseSearchBus,
-      emptyMarkers: true,
-      skipStale: false,
-      afterLastBus: () => this.setState(() => (this.searchLabel = fromText)),
-    });
+    const labelled = () => this.setState(() => (this.searchLabel = fromText));
+    return this.loader.load(
+      routeSearchLoad(this.deps.server, fromText, toText, this.log, labelled),
+    );
   }
 
   /** Replaces the buses with those whose number matches, and shows the whole island. */
   LoadSearchBusesByNumber(numberText: string): Promise<void> {
-    return this.loadBusTable({
-      fetchElements: () => getSearchBusesByNumber(this.deps.server, numberText, this.log),
-      readBus: parseSearchBus,
-      emptyMarkers: true,
-      skipStale: false,
-      afterLastBus: () => {
-        this.camera.fit(ISLAND_BOX, CAMERA_PADDING);
-        this.setState(() => (this.searchLabel = numberText));
-      },
-    });
+    const shown = () => {
+      this.camera.fit(ISLAND_BOX, CAMERA_PADDING);
+      this.setState(() => (this.searchLabel = numberText));
+    };
+    return this.loader.load(numberSearchLoad(this.deps.server, numberText, this.log, shown));
   }
 
   /** Finds both places, fits the camera to them and stores the search; console only. */
@@ -256,48 +224,25 @@ export class BusTrackingScreenState extends ScreenState {
 
   /** Fills the bus table from the fleet endpoint; markers already shown stay until replaced. */
   LoadBuses(): Promise<void> {
-    return this.loadBusTable({
-      fetchElements: () => getBuses(this.deps.server, this.deps.appInfo.LoggedInUserID),
-      readBus: parseFleetBus,
-      emptyMarkers: false,
-      skipStale: true,
-    });
+    return this.loader.load(fleetLoad(this.deps.server, this.deps.appInfo.LoggedInUserID));
   }
 
   /** The "Network Error" dialog; "Retry" closes it, then runs `retry` if the screen is open. */
   _showRetryDialog(retry: () => unknown): Promise<void> {
-    return this.deps.dialogs.showAlert({
-      title: RETRY_DIALOG.title,
-      message: RETRY_DIALOG.message,
-      actions: [{ text: RETRY_DIALOG.retry, handler: () => this.mounted && void retry() }],
-    });
+    return showRetryDialog(this.deps.dialogs, retry, () => this.mounted);
   }
 
   /** Opens a new realtime channel in place of the current one; returns at once. */
   UpdateBusLocations(): void {
-    this.closeRealtimeChannel();
-    this.realtimeChannel = RealtimeChannel.connect({
-      openWebSocket: this.deps.openWebSocket,
-      url: this.deps.realtimeUrl,
-      log: this.log,
-      onBusLocation: (update) => this.applyBusLocationUpdate(update),
-      onError: (description) => this.onRealtimeError(description),
-    });
+    this.livePositions.connect();
   }
 
   /**
    * Shows one bus at the given position: the picture it has when it would look the same, else a
    * new one. Failures leave the marker as it was.
    */
-  async UpdateCustomBadgeMarker(busId: number, latitude: number, longitude: number): Promise<void> {
-    const bus = this.busTable.get(busId);
-    if (!bus) return;
-    const position = normalizeLatLng(latitude, longitude);
-    if (this.markers.canMove(busId, this.pictureKey(bus))) {
-      this.markers.move(busId, position);
-      return;
-    }
-    await this.buildMarker(bus, position, () => this.mounted);
+  UpdateCustomBadgeMarker(busId: number, latitude: number, longitude: number): Promise<void> {
+    return this.markers.showAt(busId, normalizeLatLng(latitude, longitude));
   }
 
   /** Opens the bus sheet for a bus in the bus table and loads its record. */
@@ -339,103 +284,13 @@ export class BusTrackingScreenState extends ScreenState {
     this.routeSearch.runHistorySearch(search);
   }
 
-  private showOwnMarker(): void {
-    const position = this.ownPosition;
-    if (!position) return;
-    this.markers.setOwnMarker({
-      id: OWN_MARKER_ID,
-      position,
-      anchor: { x: 0.5, y: 1.0 },
-      infoWindowTitle: OWN_MARKER_TITLE,
-      ...(this.ownPositionPicture && { picture: this.ownPositionPicture }),
-    });
-  }
-
-  /** One load of the bus table with the loading indicator shown until its markers are placed. */
-  private async loadBusTable(kind: BusTableLoadKind): Promise<void> {
-    const started = ++this.loadsStarted;
-    this.setState(() => (this.isLoading = true));
-    await this.loader.load(kind);
-    // A load that gave way to a newer one leaves the indicator to that one.
-    if (started === this.loadsStarted) this.setState(() => (this.isLoading = false));
-  }
-
   private reportLoadFailure(error: unknown): void {
     this.log(`Error fetching bus data: ${String(error)}`);
     void this._showRetryDialog(() => this.LoadBuses());
   }
 
-  /** Draws the bus's picture and places its marker, unless something newer came first. */
-  private async buildMarker(bus: BusLocation, position: LatLng, wanted: () => boolean) {
-    const ticket = this.markers.takeTicket(bus.id);
-    const key = this.pictureKey(bus);
-    try {
-      const picture = await this.deps.createMarkerPicture(bus.name, bus.route, bus.reportedAt);
-      if (!wanted() || !this.busTable.has(bus.id)) return;
-      const onTap = () => this._showBusDetailsBottomSheet(bus.id);
-      this.markers.place(bus.id, ticket, key, { position, picture, onTap });
-    } catch {
-      // A marker that cannot be drawn keeps its previous picture and place.
-    }
-  }
-
-  /** The picture shows the name, the route and the freshness dot, and nothing else. */
-  private pictureKey(bus: BusLocation): PictureKey {
-    const fresh = isFresh(bus.reportedAt, this.deps.clock.now());
-    return JSON.stringify([bus.name, bus.route, fresh]);
-  }
-
-  private applyBusLocationUpdate(update: BusLocationUpdate): void {
-    if (!this.mounted) return;
-    const { busId, latitude, longitude } = update;
-    const bus = this.busTable.get(busId);
-    const reportedAt = bus && tryParseDateTime(update.updatedAtText);
-    if (!bus || !reportedAt) {
-      this.log(`Realtime Update Error: Bus Not found : Bus ID ${busId}`);
-      return;
-    }
-    const position = normalizeLatLng(latitude, longitude);
-    this.setStateForNextFrame(() => this.busTable.set(busId, bus.movedTo(position, reportedAt)));
-    void this.UpdateCustomBadgeMarker(busId, latitude, longitude);
-    if (this.alarmWatch.hasArrived(busId, position)) {
-      this.playAlarmSound();
-      this.alarmWatch.forgetInMemory();
-    }
-    this.deps.onPositionApplied?.(busId, position);
-  }
-
   private onRealtimeError(description: string): void {
-    if (!this.mounted) return;
     this.log(`Error: ${description}`);
     void this._showRetryDialog(() => this.UpdateBusLocations());
-  }
-
-  private closeRealtimeChannel(): void {
-    this.realtimeChannel?.close();
-    this.realtimeChannel = undefined;
-  }
-
-  private startLifecycleListening(): void {
-    this.stopLifecycleListening?.();
-    this.stopLifecycleListening = this.deps.lifecycle.subscribe((event: LifecycleEvent) => {
-      if (!this.mounted) return;
-      // Away from the screen the channel is closed; back in front a new one opens, and the
-      // bus table is kept as it is.
-      if (event === 'pause') this.closeRealtimeChannel();
-      else this.UpdateBusLocations();
-    });
-  }
-
-  private isStale(bus: BusLocation): boolean {
-    const ageMs = this.deps.clock.now().getTime() - bus.reportedAt.getTime();
-    return Math.floor(ageMs / 60_000) > STALE_AFTER_MINUTES;
-  }
-}
-
-function tryParseDateTime(text: string): Date | undefined {
-  try {
-    return parseDateTimeText(text);
-  } catch {
-    return undefined;
   }
 }

@@ -1,4 +1,5 @@
 import type { HistorySearch } from '../app_data/pending_history_search';
+import type { BusLocation } from '../class/bus_location';
 import type { SearchHistoryRecord } from '../database/database_helper';
 import type { LatLng } from '../geo/lat_lng';
 import type { Clock } from '../platform/clock/clock_port';
@@ -45,6 +46,19 @@ export interface BusSheet {
   readonly isLoading: boolean;
   readonly details?: BusDetails;
   readonly nextStop?: NextStop;
+}
+
+/** What the screen's pieces share with it: its console, its bus table, its redraws, its life. */
+export interface MapScreenSide {
+  readonly log: (line: string) => void;
+  /** The buses known to the screen, by id. */
+  readonly busTable: Map<number, BusLocation>;
+  /** Applies the change and redraws; does nothing once the screen has closed. */
+  readonly setState: (change: () => void) => void;
+  /** Applies the change and redraws once before the next frame, for streams of changes. */
+  readonly setStateForNextFrame: (change: () => void) => void;
+  /** Whether the screen is still open. */
+  readonly isOpen: () => boolean;
 }
 
 export interface BusTrackingScreenDeps {

@@ -4,7 +4,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { HistorySearch } from '../app_data/pending_history_search';
 import type { LocationPermission } from '../platform/location/location_port';
 import { BASE_URL, makeScreen, RecordingMapController, settle } from './bus_tracking_test_kit';
-import { ISLAND_BOX, OWN_MARKER_ID } from './bus_tracking_screen_state';
+import { OWN_MARKER_ID } from './bus_markers';
+import { ISLAND_BOX } from './bus_tracking_screen_state';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));

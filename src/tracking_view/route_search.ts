@@ -1,13 +1,12 @@
 import type { HistorySearch } from '../app_data/pending_history_search';
 import type { LatLng } from '../geo/lat_lng';
-import type { BusTrackingScreenDeps } from './map_screen_deps';
+import type { BusTrackingScreenDeps, MapScreenSide } from './map_screen_deps';
 import { nearestFoundPlace, routeSearchRecord } from './place_search';
 
 /** What a route search works with: the services, and the screen's buses, camera and places. */
-export interface RouteSearchHost {
+export interface RouteSearchHost extends Pick<MapScreenSide, 'log' | 'isOpen'> {
   readonly maps: Pick<BusTrackingScreenDeps['maps'], 'geocode'>;
   readonly searchHistory: BusTrackingScreenDeps['searchHistory'];
-  readonly log: (line: string) => void;
   /** Replaces the buses with those running between the two places. */
   readonly loadSearchBuses: (fromText: string, toText: string) => Promise<void>;
   /** Moves the camera to the box that holds both positions. */
@@ -15,7 +14,6 @@ export interface RouteSearchHost {
   readonly ownPosition: () => LatLng | undefined;
   /** The area around the own position, as the search dialog's From field was prefilled. */
   readonly areaName: () => string;
-  readonly isOpen: () => boolean;
 }
 
 /** The search dialog's route search and a search picked in the history tab. */
