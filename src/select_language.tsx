@@ -40,8 +40,9 @@ export function SelectLanguage() {
   const platform = usePlatform();
   const server = useTrackingServer();
   const state = useScreenState(
-    () =>
+    ({ log }) =>
       new SelectLanguageState({
+        log,
         preferences: platform.preferences,
         device: platform.device,
         server,

@@ -52,7 +52,9 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function openLanguageScreen(device = new FakeDevice('14'), preferences = new FakePreferences()) {
   const screens: string[] = [];
+  const lines: string[] = [];
   const state = new SelectLanguageState({
+    log: (line) => lines.push(line),
     preferences,
     device,
     server: { fetch: (input, init) => fetch(input, init), baseUrl },
@@ -66,7 +68,7 @@ function openLanguageScreen(device = new FakeDevice('14'), preferences = new Fak
       },
     },
   });
-  return { state, screens, preferences };
+  return { state, screens, preferences, lines };
 }
 
 describe('SelectLanguageState._setLanguage', () => {
@@ -131,28 +133,28 @@ describe('SelectLanguageState._logAppInstall', () => {
     [
       'no connection',
       () => server.use(http.post(logUrl, () => HttpResponse.error())),
-      'App download log failed:',
+      expect.stringMatching(/^App download log failed: /),
     ],
   ])(
-    'after %s prints to the console and the language can still be chosen',
+    'after %s writes a line to the log and the language can still be chosen',
     async (_case, answer, line) => {
       answer();
-      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-      const { state, screens } = openLanguageScreen();
+      const { state, screens, lines } = openLanguageScreen();
       state.start();
       await state._setLanguage('si');
-      await vi.waitFor(() => expect(log).toHaveBeenCalled());
+      await vi.waitFor(() => expect(lines).toHaveLength(1));
 
-      expect(String(log.mock.calls[0]?.[0])).toBe(line);
+      expect(lines).toEqual([line]);
       expect(screens[0]).toBe('HomePage');
     },
   );
 
-  it('prints the failure when the device information cannot be read', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const { state } = openLanguageScreen(new FakeDevice('14', new Error('no device plugin')));
+  it('logs the failure when the device information cannot be read', async () => {
+    const { state, lines } = openLanguageScreen(
+      new FakeDevice('14', new Error('no device plugin')),
+    );
     await state._logAppInstall();
-    expect(log).toHaveBeenCalledWith('App download log failed:', new Error('no device plugin'));
+    expect(lines).toEqual(['App download log failed: Error: no device plugin']);
     expect(received).toEqual([]);
   });
 });

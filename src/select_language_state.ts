@@ -1,4 +1,5 @@
 import { AppInfo } from './app_data/app_info';
+import type { AppValues } from './app_data/app_values';
 import { PreferenceKeys } from './app_data/preference_keys';
 import type { DeviceInfo } from './platform/device/device_port';
 import type { PreferencesStore } from './platform/preferences/preferences_port';
@@ -25,7 +26,7 @@ export interface SelectLanguageNavigator {
   setRoot(screen: 'HomePage'): void;
 }
 
-export interface SelectLanguageDeps {
+export interface SelectLanguageDeps extends Pick<AppValues, 'log'> {
   readonly preferences: PreferencesStore;
   readonly device: DeviceInfo;
   readonly server: TrackingServer;
@@ -60,12 +61,12 @@ export class SelectLanguageState extends ScreenState {
     try {
       const releaseVersion = await this.deps.device.getReleaseVersion();
       await saveAppDownloadLog(this.deps.server, releaseVersion);
-      console.log('App download log saved');
+      this.deps.log('App download log saved');
     } catch (error) {
       if (error instanceof TrackingServerError) {
-        console.log(`App download log refused: ${error.status} ${error.body}`);
+        this.deps.log(`App download log refused: ${error.status} ${error.body}`);
       } else {
-        console.log('App download log failed:', error);
+        this.deps.log(`App download log failed: ${String(error)}`);
       }
     }
   }

@@ -59,8 +59,9 @@ export function SplashScreen(props: SplashScreenProps) {
   const [navigator] = useState(() => makeNavigator(props));
   const alarmBusProvider = useAlarmBusProvider();
   useScreenState(
-    () =>
+    ({ log }) =>
       new SplashScreenState({
+        log,
         preferences: platform.preferences,
         alarmBusProvider,
         navigator,

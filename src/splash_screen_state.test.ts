@@ -21,6 +21,7 @@ function makeSplash(preferences: FakePreferences) {
   const alarmBusProvider = new AlarmBusProvider();
   const screens: SplashNextScreen[] = [];
   const state = new SplashScreenState({
+    log: () => undefined,
     preferences,
     alarmBusProvider,
     navigator: { setRoot: (screen) => screens.push(screen) },

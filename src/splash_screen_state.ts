@@ -1,5 +1,6 @@
 import type { AlarmBusProvider } from './app_data/alarm_bus_provider';
 import { AppInfo } from './app_data/app_info';
+import type { AppValues } from './app_data/app_values';
 import { PreferenceKeys } from './app_data/preference_keys';
 import type { PreferencesStore } from './platform/preferences/preferences_port';
 import { ScreenState } from './widget/screen_state';
@@ -14,7 +15,7 @@ export interface SplashNavigator {
 /** Resolves after the given time; injected so that tests decide when the second is over. */
 export type Wait = (milliseconds: number) => Promise<void>;
 
-export interface SplashScreenDeps {
+export interface SplashScreenDeps extends Pick<AppValues, 'log'> {
   readonly preferences: PreferencesStore;
   readonly alarmBusProvider: AlarmBusProvider;
   readonly navigator: SplashNavigator;
@@ -46,7 +47,7 @@ export class SplashScreenState extends ScreenState {
       // A background push message may have changed the alarm keys since the cache was filled.
       await prefs.reload();
     } catch (error) {
-      console.log('Could not reload the preferences:', error);
+      this.deps.log(`Could not reload the preferences: ${String(error)}`);
     }
     this.prefs = prefs;
     AppInfo.LoggedInUserID = prefs.getString(PreferenceKeys.AccountID) ?? '';

@@ -8,7 +8,7 @@ import { AccountPage } from './profile_page';
  * of the logged-in operator. Each switch discards the page shown and makes the other afresh.
  */
 export function BusUsersPage() {
-  const state = useScreenState(() => new BusUsersPageState());
+  const state = useScreenState((app) => new BusUsersPageState(app));
   return state.selectedIndex === ACCOUNT_PAGE_INDEX ? (
     <AccountPage logoutCallback={state.logoutCallback} />
   ) : (

@@ -1,19 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { AppInfo } from '../app_data/app_info';
 import { ACCOUNT_PAGE_INDEX, BusUsersPageState, LOGIN_PAGE_INDEX } from './bus_users_page_state';
 
 describe('BusUsersPageState', () => {
   it.each([
     ['', LOGIN_PAGE_INDEX],
     ['7', ACCOUNT_PAGE_INDEX],
-  ])('with LoggedInUserID %j starts on page %i', (userId, index) => {
-    AppInfo.LoggedInUserID = userId;
-    expect(new BusUsersPageState().selectedIndex).toBe(index);
+  ])('with the account id %j starts on page %i', (accountId, index) => {
+    expect(new BusUsersPageState({ accountId }).selectedIndex).toBe(index);
   });
 
   it('switches to the account page on login and back on logout', () => {
-    AppInfo.LoggedInUserID = '';
-    const state = new BusUsersPageState();
+    const state = new BusUsersPageState({ accountId: '' });
     state.loginCallback();
     expect(state.selectedIndex).toBe(ACCOUNT_PAGE_INDEX);
     state.logoutCallback();

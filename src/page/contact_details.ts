@@ -1,3 +1,4 @@
+import type { AppLog } from '../app_data/app_values';
 import type { Dialer } from '../platform/dialer/dialer_port';
 import {
   getRavoContactDetails,
@@ -8,22 +9,22 @@ import type { TrackingServer } from '../tracking_server/tracking_server';
 
 /**
  * The support numbers that the login and account pages list, in the order "Num1", "Num2",
- * "Num3"; none when they cannot be loaded (a refusal says nothing, the rest is printed).
+ * "Num3"; none when they cannot be loaded (a refusal says nothing, the rest is logged).
  */
-export async function fetchContactNumbers(server: TrackingServer): Promise<string[]> {
+export async function fetchContactNumbers(server: TrackingServer, log: AppLog): Promise<string[]> {
   let body: string;
   try {
     body = await getRavoContactDetails(server);
   } catch (error) {
     if (!(error instanceof TrackingServerError)) {
-      console.log(`Error Loading Contact Details ${String(error)}`);
+      log(`Error Loading Contact Details ${String(error)}`);
     }
     return [];
   }
   try {
     return readContactNumbers(body);
   } catch {
-    console.log(`Error Loading Contact Details ${body}`);
+    log(`Error Loading Contact Details ${body}`);
     return [];
   }
 }

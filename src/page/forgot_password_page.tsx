@@ -95,8 +95,9 @@ export function ForgotPasswordPage() {
   const platform = usePlatform();
   const server = useTrackingServer();
   const state = useScreenState(
-    () =>
+    ({ log }) =>
       new ForgotPasswordPageState({
+        log,
         server,
         dialogs: platform.dialogs,
         close: popScreen,

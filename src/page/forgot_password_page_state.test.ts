@@ -1,5 +1,6 @@
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { testAppValues } from '../app_data/app_values_test_kit';
 import { FakeDialogs } from '../platform/dialogs/fake_dialogs';
 import { FakePreferences } from '../platform/preferences/fake_preferences';
 import { ForgotPasswordPageState } from './forgot_password_page_state';
@@ -15,9 +16,6 @@ import {
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
 afterEach(() => {
   server.resetHandlers();
   vi.restoreAllMocks();
@@ -34,6 +32,7 @@ function openRecovery() {
   const dialogs = new FakeDialogs();
   const events: string[] = [];
   const state = new ForgotPasswordPageState({
+    ...testAppValues(),
     server: testServer(new FakePreferences()),
     dialogs: {
       showAlert: (options) => (events.push(`alert ${options.title}`), dialogs.showAlert(options)),

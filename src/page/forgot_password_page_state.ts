@@ -1,3 +1,4 @@
+import type { AppValues } from '../app_data/app_values';
 import { emailProblem } from '../bus_users/form_checks';
 import type { Dialogs } from '../platform/dialogs/dialogs_port';
 import { busUserForgetPassword } from '../tracking_server/bus_user_forget_password';
@@ -11,7 +12,7 @@ import { showOneButtonAlert } from '../widget/one_button_alert';
 /** 0 the e-mail address, 1 the verification code, 2 the new password. */
 export type RecoveryStep = 0 | 1 | 2;
 
-export interface ForgotPasswordPageDeps {
+export interface ForgotPasswordPageDeps extends Pick<AppValues, 'log'> {
   readonly server: TrackingServer;
   readonly dialogs: Dialogs;
   /** Closes the whole screen, back to the login page. */
@@ -52,7 +53,7 @@ export class ForgotPasswordPageState extends ScreenState {
     this.setState(() => (this.loading = true));
     const problem = emailProblem(this.emailText);
     if (problem !== undefined) return this._refuseInput('Invalid Input', problem);
-    const sent = busUserForgetPassword(this.deps.server, this.emailText, printReply);
+    const sent = busUserForgetPassword(this.deps.server, this.emailText, this.deps.log);
     if (await this._sendStep(sent)) this._slideTo(1);
   }
 
@@ -65,7 +66,7 @@ export class ForgotPasswordPageState extends ScreenState {
       this.deps.server,
       this.emailText,
       this.codeText,
-      printReply,
+      this.deps.log,
     );
     if (await this._sendStep(sent)) this._slideTo(2);
   }
@@ -88,7 +89,7 @@ export class ForgotPasswordPageState extends ScreenState {
         verificationCode: this.codeText,
         newPassword: this.newPasswordText,
       },
-      printReply,
+      this.deps.log,
     );
     if (!(await this._sendStep(sent))) return;
     this.deps.close();
@@ -96,7 +97,7 @@ export class ForgotPasswordPageState extends ScreenState {
   }
 
   _showAlertDialog(title: string, message: string): void {
-    showOneButtonAlert(this.deps.dialogs, title, message);
+    showOneButtonAlert(this.deps.dialogs, title, message, this.deps.log);
   }
 
   /** Only ever on: a late reply of an earlier step leaves the screen where it is. */
@@ -116,14 +117,10 @@ export class ForgotPasswordPageState extends ScreenState {
     if (outcome.kind === 'refused') {
       this._showAlertDialog('Password Forgot Failed', outcome.message);
     } else if (outcome.kind === 'failed') {
-      console.log(`Password recovery failed: ${String(outcome.error)}`);
+      this.deps.log(`Password recovery failed: ${String(outcome.error)}`);
       this._showAlertDialog('Error', 'An error occurred while changing the password.');
     }
     this.setState(() => (this.loading = false));
     return outcome.kind === 'success';
   }
-}
-
-function printReply(text: string): void {
-  console.log(text);
 }

@@ -24,7 +24,7 @@ export interface HistoryPageProps {
 /** The history tab: the stored route searches, oldest first; a tap runs one again on the map. */
 export function HistoryPage({ mapTabCallback }: HistoryPageProps) {
   const state = useScreenState(
-    () => new HistoryPageState({ history: DatabaseHelper.instance, mapTabCallback }),
+    ({ log }) => new HistoryPageState({ log, history: DatabaseHelper.instance, mapTabCallback }),
     (opened) => opened.start(),
   );
 

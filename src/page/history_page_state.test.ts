@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AppInfo } from '../app_data/app_info';
+import { testAppValues } from '../app_data/app_values_test_kit';
 import { PendingHistorySearch } from '../app_data/pending_history_search';
 import { DatabaseHelper, type SearchHistoryRecord } from '../database/database_helper';
 import { createNodeSqlDatabaseFactory } from '../platform/sql/node_sql';
@@ -27,9 +28,11 @@ const nextRedraw = (state: HistoryPageState) =>
 
 function openHistory(history: SearchHistorySource = DatabaseHelper.instance) {
   const tabRequests: string[] = [];
-  const state = new HistoryPageState({ history, mapTabCallback: () => tabRequests.push('map') });
+  const { log, lines } = testAppValues('');
+  const mapTabCallback = () => tabRequests.push('map');
+  const state = new HistoryPageState({ log, history, mapTabCallback });
   state.start();
-  return { state, tabRequests };
+  return { state, tabRequests, lines };
 }
 
 describe('HistoryPageState', () => {
@@ -39,7 +42,6 @@ describe('HistoryPageState', () => {
     DatabaseHelper.setDatabaseFactory(createNodeSqlDatabaseFactory(files));
     AppInfo.SearchFromHistory = false;
   });
-  afterEach(() => vi.restoreAllMocks());
 
   it.each<[string, SearchHistoryRecord[], boolean, object]>([
     ['no stored search', [], false, { status: 'loaded', records: [] }],
@@ -123,15 +125,12 @@ describe('HistoryPageState', () => {
     ['no "from" text', { ...kandyToGalle, SearchFrom: null }],
     ['no "to" latitude', { ...kandyToGalle, LatitudeTo: null }],
   ])('a tap on a search with %s hands nothing over', (_case, record) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { state, tabRequests } = openHistory();
+    const { state, tabRequests, lines } = openHistory();
     state._runSearchAgain(record);
 
     expect(tabRequests).toEqual([]);
     expect(PendingHistorySearch.isPending()).toBe(false);
-    expect(log.mock.calls).toEqual([
-      [expect.stringMatching(/^Stored search cannot be run again: /)],
-    ]);
+    expect(lines).toEqual([expect.stringMatching(/^Stored search cannot be run again: /)]);
   });
 });
 

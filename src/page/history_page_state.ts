@@ -1,4 +1,5 @@
 import { PendingHistorySearch, type HistorySearch } from '../app_data/pending_history_search';
+import type { AppValues } from '../app_data/app_values';
 import type { SearchHistoryRecord } from '../database/database_helper';
 import { normalizeLatLng, type LatLng } from '../geo/lat_lng';
 import { parseNumberText } from '../geo/number_text';
@@ -10,7 +11,7 @@ export interface SearchHistorySource {
   readAllSearchHistory(): Promise<SearchHistoryRecord[]>;
 }
 
-export interface HistoryPageDeps {
+export interface HistoryPageDeps extends Pick<AppValues, 'log'> {
   readonly history: SearchHistorySource;
   /** Makes the home screen show the map tab. */
   readonly mapTabCallback: () => void;
@@ -55,7 +56,7 @@ export class HistoryPageState extends ScreenState {
       search = historySearchOf(record);
     } catch (error) {
       // Handing over part of a search would make the map run a wrong one.
-      console.log(`Stored search cannot be run again: ${errorMessage(error)}`);
+      this.deps.log(`Stored search cannot be run again: ${errorMessage(error)}`);
       return;
     }
     PendingHistorySearch.put(search);

@@ -26,8 +26,9 @@ export function LoginPage({ loginCallback }: LoginPageProps) {
   const platform = usePlatform();
   const server = useTrackingServer();
   const state = useScreenState(
-    () =>
+    ({ log }) =>
       new LoginPageState({
+        log,
         server,
         preferences: platform.preferences,
         dialogs: platform.dialogs,

@@ -1,16 +1,7 @@
 import { setupServer } from 'msw/node';
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppInfo } from '../app_data/app_info';
+import { testAppValues } from '../app_data/app_values_test_kit';
 import { FakeDialer } from '../platform/dialer/fake_dialer';
 import { FakeDialogs } from '../platform/dialogs/fake_dialogs';
 import { FakePreferences } from '../platform/preferences/fake_preferences';
@@ -29,15 +20,10 @@ import {
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-let log: MockInstance<typeof console.log>;
 beforeEach(() => {
   AppInfo.LoggedInUserID = '';
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  server.resetHandlers();
-  vi.restoreAllMocks();
-});
+afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 
 const account = {
@@ -53,7 +39,9 @@ function openLoginPage() {
   const dialogs = new FakeDialogs();
   const dialer = new FakeDialer();
   const logins: string[] = [];
+  const { log, lines } = testAppValues('');
   const state = new LoginPageState({
+    log,
     server: testServer(preferences),
     preferences,
     dialogs,
@@ -61,7 +49,7 @@ function openLoginPage() {
     navigator: { openForgotPasswordPage: () => undefined },
     loginCallback: () => logins.push(AppInfo.LoggedInUserID),
   });
-  return { state, preferences, dialogs, dialer, logins };
+  return { state, preferences, dialogs, dialer, logins, lines };
 }
 
 async function tryLogin(state: LoginPageState, email: string, password: string) {
@@ -158,7 +146,7 @@ describe('LoginPageState._handleLogin', () => {
     ['a session token', { ...account, token: 'tok-secret-1' }, [['SessionToken', 'tok-secret-1']]],
   ])('with %s stores the account in order, then logs in', async (_case, reply, tokenWrites) => {
     answer(server, 'post', 'mb/login', json(reply));
-    const { state, preferences, logins, dialogs } = openLoginPage();
+    const { state, preferences, logins, dialogs, lines } = openLoginPage();
     await tryLogin(state, 'owner', 'pw-secret-9');
 
     expect(preferences.writes).toEqual([
@@ -171,7 +159,7 @@ describe('LoginPageState._handleLogin', () => {
     ]);
     expect(logins).toEqual(['7']);
     expect(dialogs.shown).toEqual([]);
-    const printed = log.mock.calls.flat().join('\n');
+    const printed = lines.join('\n');
     expect(printed).toContain('Ruhunu Express');
     expect(printed).not.toMatch(/tok-secret-1|pw-secret-9/);
   });
@@ -211,13 +199,13 @@ describe('LoginPageState.LoadContactDetails', () => {
     ['a refusal', json({ message: 'later' }, 500), [], false],
   ])('with %s lists %j', async (_case, reply, listed, printed) => {
     answer(server, 'get', 'mb/get_ravo_contact_details', reply);
-    const { state } = openLoginPage();
+    const { state, lines } = openLoginPage();
     await state.LoadContactDetails();
 
     expect(state.contactNumbers).toEqual(listed);
-    expect(
-      log.mock.calls.map(([line]) => String(line).startsWith('Error Loading Contact Details {')),
-    ).toEqual(printed ? [true] : []);
+    expect(lines.map((line) => line.startsWith('Error Loading Contact Details {'))).toEqual(
+      printed ? [true] : [],
+    );
   });
 
   it('dials the number with its blanks taken out', async () => {

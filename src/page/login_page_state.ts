@@ -1,4 +1,5 @@
 import { AppInfo } from '../app_data/app_info';
+import type { AppValues } from '../app_data/app_values';
 import { PreferenceKeys } from '../app_data/preference_keys';
 import { FormatError } from '../geo/format_error';
 import {
@@ -22,7 +23,7 @@ export interface LoginPageNavigator {
   openForgotPasswordPage(): void;
 }
 
-export interface LoginPageDeps {
+export interface LoginPageDeps extends Pick<AppValues, 'log'> {
   readonly server: TrackingServer;
   readonly preferences: PreferencesStore;
   readonly dialogs: Dialogs;
@@ -72,7 +73,7 @@ export class LoginPageState extends ScreenState {
   }
 
   async LoadContactDetails(): Promise<void> {
-    const numbers = await fetchContactNumbers(this.deps.server);
+    const numbers = await fetchContactNumbers(this.deps.server, this.deps.log);
     if (numbers.length === 0) return;
     this.setState(() => (this.contactNumbers = numbers));
   }
@@ -90,7 +91,7 @@ export class LoginPageState extends ScreenState {
       login(
         this.deps.server,
         { email, password, wrongPasswordCount: this.failedLoginCount },
-        (text) => console.log(`Login reply: ${loginReplyForConsole(text)}`),
+        (text) => this.deps.log(`Login reply: ${loginReplyForConsole(text)}`),
       ),
       'Invalid credentials.',
     );
@@ -111,7 +112,7 @@ export class LoginPageState extends ScreenState {
   }
 
   _showAlertDialog(title: string, message: string): void {
-    showOneButtonAlert(this.deps.dialogs, title, message);
+    showOneButtonAlert(this.deps.dialogs, title, message, this.deps.log);
   }
 
   private _storeAccountOrReport(reply: JsonObject): void {
@@ -128,6 +129,10 @@ export class LoginPageState extends ScreenState {
    */
   private _storeAccount(reply: JsonObject): void {
     const prefs = this.deps.preferences;
+    const keep = (write: Promise<void>) =>
+      write.catch((error: unknown) =>
+        this.deps.log(`The account could not be saved: ${String(error)}`),
+      );
     keep(prefs.setInt(PreferenceKeys.AccountType, accountTypeOf(reply)));
     const userId = stringMember(reply, 'user_id');
     keep(prefs.setString(PreferenceKeys.AccountID, userId));
@@ -141,7 +146,7 @@ export class LoginPageState extends ScreenState {
   }
 
   private _reportLoginError(error: unknown): void {
-    console.log(`Login failed: ${String(error)}`);
+    this.deps.log(`Login failed: ${String(error)}`);
     this._showAlertDialog('Error', 'An error occurred while logging in.');
   }
 }
@@ -151,8 +156,4 @@ function accountTypeOf(reply: JsonObject): number {
   const role = integerMember(reply, 'user_role');
   if (!Number.isSafeInteger(role)) throw new FormatError('"user_role" is out of range');
   return role;
-}
-
-function keep(write: Promise<void>): void {
-  write.catch((error: unknown) => console.log(`The account could not be saved: ${String(error)}`));
 }

@@ -106,8 +106,9 @@ export function AccountPage({ logoutCallback }: AccountPageProps) {
   const platform = usePlatform();
   const server = useTrackingServer();
   const state = useScreenState(
-    () =>
+    ({ log }) =>
       new AccountPageState({
+        log,
         server,
         preferences: platform.preferences,
         dialogs: platform.dialogs,

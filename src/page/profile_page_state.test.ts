@@ -1,6 +1,7 @@
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppInfo } from '../app_data/app_info';
+import { testAppValues } from '../app_data/app_values_test_kit';
 import { FakeDialer } from '../platform/dialer/fake_dialer';
 import { FakeDialogs } from '../platform/dialogs/fake_dialogs';
 import type { PreferenceValue } from '../platform/preferences/cached_preferences';
@@ -15,9 +16,6 @@ import {
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
 afterEach(() => {
   server.resetHandlers();
   vi.restoreAllMocks();
@@ -38,6 +36,7 @@ function openAccountPage(stored: Record<string, PreferenceValue> = storedAccount
   const opened: OperatorTool[] = [];
   const logouts: string[] = [];
   const state = new AccountPageState({
+    ...testAppValues(),
     server: testServer(preferences),
     preferences,
     dialogs,

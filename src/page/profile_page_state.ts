@@ -1,4 +1,5 @@
 import { AppInfo } from '../app_data/app_info';
+import type { AppValues } from '../app_data/app_values';
 import { PreferenceKeys } from '../app_data/preference_keys';
 import { mayOpenOwnerTools, roleName } from '../bus_users/operator_roles';
 import type { Dialer } from '../platform/dialer/dialer_port';
@@ -55,7 +56,7 @@ export interface AccountPageNavigator {
   openTool(tool: OperatorTool): void;
 }
 
-export interface AccountPageDeps {
+export interface AccountPageDeps extends Pick<AppValues, 'log'> {
   readonly server: TrackingServer;
   readonly preferences: PreferencesStore;
   readonly dialogs: Dialogs;
@@ -95,7 +96,7 @@ export class AccountPageState extends ScreenState {
   }
 
   async LoadContactDetails(): Promise<void> {
-    const numbers = await fetchContactNumbers(this.deps.server);
+    const numbers = await fetchContactNumbers(this.deps.server, this.deps.log);
     if (numbers.length === 0) return;
     this.setState(() => (this.contactNumbers = numbers));
   }
@@ -124,14 +125,14 @@ export class AccountPageState extends ScreenState {
       await this.deps.preferences.clear();
     } catch (error) {
       // The store's cache is already empty, so this run is logged out all the same.
-      console.log(`The preferences could not be cleared on the device: ${String(error)}`);
+      this.deps.log(`The preferences could not be cleared on the device: ${String(error)}`);
     }
     AppInfo.LoggedInUserID = '';
     this.deps.logoutCallback();
   }
 
   _showAlertDialog(message: string): void {
-    showOneButtonAlert(this.deps.dialogs, 'No Permission', message);
+    showOneButtonAlert(this.deps.dialogs, 'No Permission', message, this.deps.log);
   }
 
   /** In this order; a missing key stops the reading, leaving it and the rest as they were. */

@@ -2,6 +2,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useAlarmBusProvider } from '../app_data/alarm_bus_context';
 import { AppInfo } from '../app_data/app_info';
+import type { AppValues } from '../app_data/app_values';
 import { PendingHistorySearch } from '../app_data/pending_history_search';
 import type { AlarmBusProvider } from '../app_data/alarm_bus_provider';
 import { CustomMarker } from '../class/custom_marker';
@@ -18,8 +19,11 @@ import type { TrackingServer } from '../tracking_server/tracking_server';
 import { usePlatform } from '../platform/platform_context';
 import { useTrackingServer } from '../tracking_server/tracking_server_context';
 import { directionsApiKey, googleApiKey, mapsHost, realtimeUrl } from '../settings';
-import type { AlarmDialogDeps } from '../widget/alarm_dialog_state';
-import { RemoveAlarmDialog, SetAlarmDialog } from '../widget/alarm_dialogs';
+import {
+  RemoveAlarmDialog,
+  SetAlarmDialog,
+  type AlarmDialogViewDeps,
+} from '../widget/alarm_dialogs';
 import { SeatAvailabilityDrawer } from '../widget/seat_availability_drawer';
 import { useScreenState } from '../widget/use_screen_state';
 import { BusSheetLayer, type BusSheetActions } from './bus_sheet_layer';
@@ -41,6 +45,7 @@ const spinnerStyle: CSSProperties = {
 };
 
 function createState(
+  app: AppValues,
   platform: Platform,
   server: TrackingServer,
   alarmBus: AlarmBusProvider,
@@ -54,8 +59,8 @@ function createState(
     directionsKey: directionsApiKey,
   };
   return new BusTrackingScreenState({
+    ...app,
     server,
-    appInfo: AppInfo,
     translate: (key) => AppLanguage.translate(key),
     location: platform.location,
     maps: {
@@ -94,7 +99,7 @@ export function BusTrackingScreen() {
   const alarmBus = useAlarmBusProvider();
   const alarmBusID = useSyncExternalStore(alarmBus.subscribe, alarmBus.getSnapshot);
   const state = useScreenState(
-    () => createState(platform, server, alarmBus),
+    (app) => createState(app, platform, server, alarmBus),
     (opened) => opened.open(),
   );
   const [searchOpen, setSearchOpen] = useState(false);
@@ -111,7 +116,7 @@ export function BusTrackingScreen() {
     }),
     [state],
   );
-  const alarmDeps = (withSheet: boolean): AlarmDialogDeps => ({
+  const alarmDeps = (withSheet: boolean): AlarmDialogViewDeps => ({
     server,
     values: AppInfo,
     alarmBusProvider: alarmBus,

@@ -37,7 +37,6 @@ export class BusTrackingScreenState extends ScreenState {
   /** The area around the own position; prefills the search dialog's From field. */
   areaName = '';
 
-  private readonly log: (line: string) => void;
   // Moves asked for before the map is ready wait for it.
   private readonly camera = new MapCamera();
   private readonly markers: BusMarkers;
@@ -49,10 +48,9 @@ export class BusTrackingScreenState extends ScreenState {
 
   constructor(private readonly deps: BusTrackingScreenDeps) {
     super();
-    this.log = deps.log ?? ((line) => console.log(line));
     this.searchLabel = this.searchPlaceholder;
     const side: MapScreenSide = {
-      log: this.log,
+      log: deps.log,
       busTable: this.busTable,
       setState: (change) => this.setState(change),
       setStateForNextFrame: (change) => this.setStateForNextFrame(change),
@@ -74,7 +72,7 @@ export class BusTrackingScreenState extends ScreenState {
       },
       side.isOpen,
     );
-    this.alarmWatch = new ArrivalAlarmWatch(deps.alarm, deps.server, this.log);
+    this.alarmWatch = new ArrivalAlarmWatch(deps.alarm, deps.server, deps.log);
     this.livePositions = new LivePositions({
       ...deps,
       ...side,
@@ -150,7 +148,7 @@ export class BusTrackingScreenState extends ScreenState {
 
   /** The own marker's picture; until it loads the own marker is the map's default one. */
   _loadBusIcon(): Promise<void> {
-    return this.markers.loadOwnPicture(this.deps.loadOwnPositionPicture, this.log);
+    return this.markers.loadOwnPicture(this.deps.loadOwnPositionPicture, this.deps.log);
   }
 
   /** Reads the own position, shows it, and then runs a search picked in the history tab. */
@@ -176,7 +174,7 @@ export class BusTrackingScreenState extends ScreenState {
       if (name === undefined || !this.mounted) return;
       this.setState(() => (this.areaName = name));
     } catch (error) {
-      this.log(`Error: ${String(error)}`);
+      this.deps.log(`Error: ${String(error)}`);
     }
   }
 
@@ -189,7 +187,7 @@ export class BusTrackingScreenState extends ScreenState {
   LoadSearchBuses(fromText: string, toText: string): Promise<void> {
     const labelled = () => this.setState(() => (this.searchLabel = fromText));
     return this.loader.load(
-      routeSearchLoad(this.deps.server, fromText, toText, this.log, labelled),
+      routeSearchLoad(this.deps.server, fromText, toText, this.deps.log, labelled),
     );
   }
 
@@ -199,7 +197,7 @@ export class BusTrackingScreenState extends ScreenState {
       this.camera.fit(ISLAND_BOX, CAMERA_PADDING);
       this.setState(() => (this.searchLabel = numberText));
     };
-    return this.loader.load(numberSearchLoad(this.deps.server, numberText, this.log, shown));
+    return this.loader.load(numberSearchLoad(this.deps.server, numberText, this.deps.log, shown));
   }
 
   /** Finds both places, fits the camera to them and stores the search; console only. */
@@ -224,7 +222,7 @@ export class BusTrackingScreenState extends ScreenState {
 
   /** Fills the bus table from the fleet endpoint; markers already shown stay until replaced. */
   LoadBuses(): Promise<void> {
-    return this.loader.load(fleetLoad(this.deps.server, this.deps.appInfo.LoggedInUserID));
+    return this.loader.load(fleetLoad(this.deps.server, this.deps.accountId));
   }
 
   /** The "Network Error" dialog; "Retry" closes it, then runs `retry` if the screen is open. */
@@ -285,12 +283,12 @@ export class BusTrackingScreenState extends ScreenState {
   }
 
   private reportLoadFailure(error: unknown): void {
-    this.log(`Error fetching bus data: ${String(error)}`);
+    this.deps.log(`Error fetching bus data: ${String(error)}`);
     void this._showRetryDialog(() => this.LoadBuses());
   }
 
   private onRealtimeError(description: string): void {
-    this.log(`Error: ${description}`);
+    this.deps.log(`Error: ${description}`);
     void this._showRetryDialog(() => this.UpdateBusLocations());
   }
 }

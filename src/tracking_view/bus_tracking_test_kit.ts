@@ -210,7 +210,7 @@ export function makeScreen({
   const applied: [number, LatLng][] = [];
   const state = new BusTrackingScreenState({
     server: { baseUrl: BASE_URL, fetch: (input, init) => fetch(input, init) },
-    appInfo: { LoggedInUserID: account },
+    accountId: account,
     // Only "search" reads as in English, so that a text looked up by mistake shows.
     translate: (key) => (key === 'search' ? 'Search' : `translated ${key}`),
     location,

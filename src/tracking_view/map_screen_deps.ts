@@ -1,3 +1,4 @@
+import type { AppValues } from '../app_data/app_values';
 import type { HistorySearch } from '../app_data/pending_history_search';
 import type { BusLocation } from '../class/bus_location';
 import type { SearchHistoryRecord } from '../database/database_helper';
@@ -22,12 +23,6 @@ export type MarkerPictureMaker = (
   route: string,
   reportedAt: Date,
 ) => Promise<MarkerPicture>;
-
-/** The app-wide values the map screen reads, as the screen is given them. */
-export interface MapScreenAppInfo {
-  /** The operator's account id, or "" for a passenger. */
-  readonly LoggedInUserID: string;
-}
 
 /** The Maps web services the screen asks, as the screen is given them. */
 export interface MapScreenMaps {
@@ -61,9 +56,9 @@ export interface MapScreenSide {
   readonly isOpen: () => boolean;
 }
 
-export interface BusTrackingScreenDeps {
+/** The account id reads the fleet of an operator's bus; the log takes the screen's lines. */
+export interface BusTrackingScreenDeps extends AppValues {
   readonly server: TrackingServer;
-  readonly appInfo: MapScreenAppInfo;
   /** The interface text of a translation key in the chosen language. */
   readonly translate: (key: string) => string;
   readonly location: LocationService;
@@ -83,5 +78,4 @@ export interface BusTrackingScreenDeps {
   readonly createMarkerPicture: MarkerPictureMaker;
   /** Runs after each live position has been applied. */
   readonly onPositionApplied?: (busId: number, position: LatLng) => void;
-  readonly log?: (line: string) => void;
 }

@@ -1,4 +1,5 @@
 import type { AlarmBusProvider } from '../app_data/alarm_bus_provider';
+import type { AppValues } from '../app_data/app_values';
 import { PreferenceKeys } from '../app_data/preference_keys';
 import { parseNumberText } from '../geo/number_text';
 import { decodeJson } from '../json/json_readers';
@@ -20,7 +21,7 @@ export interface AlarmValues {
   readonly DeviceToken: string;
 }
 
-export interface AlarmDialogDeps {
+export interface AlarmDialogDeps extends Pick<AppValues, 'log'> {
   readonly server: TrackingServer;
   readonly values: AlarmValues;
   readonly alarmBusProvider: AlarmBusProvider;
@@ -30,7 +31,6 @@ export interface AlarmDialogDeps {
   readonly close: () => void;
   /** Closes the bus sheet under the dialog (none under the map's remove dialog). */
   readonly closeSheet?: () => void;
-  readonly log?: (line: string) => void;
 }
 
 const FAILED = 'Alarm Failed';
@@ -44,7 +44,6 @@ const ERROR = { title: 'Error', message: 'An error occurred' } as const;
 export class AlarmDialogState extends ScreenState {
   isLoading = false;
   selectedStop: BusStop | undefined;
-  private readonly log: (line: string) => void;
 
   /** `stops` are the bus sheet's; the remove dialog has none. */
   constructor(
@@ -52,7 +51,6 @@ export class AlarmDialogState extends ScreenState {
     readonly stops: readonly BusStop[] = [],
   ) {
     super();
-    this.log = deps.log ?? ((line) => console.log(line));
   }
 
   get alarmIsSet(): boolean {
@@ -80,7 +78,7 @@ export class AlarmDialogState extends ScreenState {
         parseNumberText(stop.longitudeText),
       ];
     } catch (error) {
-      this.log(`Error: ${String(error)}`);
+      this.deps.log(`Error: ${String(error)}`);
       this._showAlertDialog(ERROR.title, ERROR.message);
       return;
     }
@@ -91,7 +89,7 @@ export class AlarmDialogState extends ScreenState {
       values.AlarmStopLng = longitude;
     });
     this.deps.alarmBusProvider.alarmBusID = stop.busId;
-    this.log(`Alarm for bus ${stop.busId} at ${latitude}, ${longitude}`);
+    this.deps.log(`Alarm for bus ${stop.busId} at ${latitude}, ${longitude}`);
     await this.SetAlarm();
   }
 
@@ -138,7 +136,7 @@ export class AlarmDialogState extends ScreenState {
   }
 
   _showAlertDialog(title: string, message: string): void {
-    showOneButtonAlert(this.deps.dialogs, title, message);
+    showOneButtonAlert(this.deps.dialogs, title, message, this.deps.log);
   }
 
   /**
@@ -158,7 +156,7 @@ export class AlarmDialogState extends ScreenState {
     if (outcome.kind === 'refused') {
       this._showAlertDialog(FAILED, outcome.message);
     } else {
-      this.log(`Error: ${outcome.replyBody ?? replyBody ?? String(outcome.error)}`);
+      this.deps.log(`Error: ${outcome.replyBody ?? replyBody ?? String(outcome.error)}`);
       this._showAlertDialog(ERROR.title, ERROR.message);
     }
     return false;

@@ -4,8 +4,7 @@ import { AlarmBusProvider } from '../app_data/alarm_bus_provider';
 import { FakeDialogs } from '../platform/dialogs/fake_dialogs';
 import { FakePreferences } from '../platform/preferences/fake_preferences';
 import type { BusStop } from '../tracking_server/bus_details';
-import type { AlarmDialogDeps } from './alarm_dialog_state';
-import { RemoveAlarmDialog, SetAlarmDialog } from './alarm_dialogs';
+import { RemoveAlarmDialog, SetAlarmDialog, type AlarmDialogViewDeps } from './alarm_dialogs';
 
 vi.mock('@ionic/react', async (importOriginal) =>
   (await import('./view_test_kit')).withModalStandIn(await importOriginal()),
@@ -17,7 +16,7 @@ const stopsOfBus17: BusStop[] = [
 ];
 
 /** The dialog's deps with the one alarm there is: none, or one for bus 18 at Koggala. */
-function depsWith(alarmedBus: 0 | 18): AlarmDialogDeps {
+function depsWith(alarmedBus: 0 | 18): AlarmDialogViewDeps {
   return {
     server: {
       baseUrl: 'http://localhost:8089/',

@@ -5,8 +5,11 @@ import { AlarmDialogState, type AlarmDialogDeps } from './alarm_dialog_state';
 import './alarm_dialogs.css';
 import { useScreenState } from './use_screen_state';
 
+/** What the map screen gives a dialog; the log comes with the app's values. */
+export type AlarmDialogViewDeps = Omit<AlarmDialogDeps, 'log'>;
+
 interface AlarmDialogProps {
-  readonly deps: AlarmDialogDeps;
+  readonly deps: AlarmDialogViewDeps;
 }
 
 /** The set form over a bus's stops, or the alarm-set view of the alarm there is. */
@@ -49,11 +52,11 @@ function AlarmDialogBody({
   stops,
   withSetForm,
 }: {
-  readonly deps: AlarmDialogDeps;
+  readonly deps: AlarmDialogViewDeps;
   readonly stops: readonly BusStop[];
   readonly withSetForm: boolean;
 }) {
-  const state = useScreenState(() => new AlarmDialogState(deps, stops));
+  const state = useScreenState(({ log }) => new AlarmDialogState({ ...deps, log }, stops));
   if (state.isLoading) {
     return (
       <div className="alarm-dialog-body">

@@ -56,7 +56,7 @@ interface SheetProps extends SeatAvailabilityDrawerProps {
 /** The sheet's content; it lives as long as the sheet is shown, and so does its state. */
 function SeatAvailabilitySheet({ server, dialogs, busId, title, onCloseTap }: SheetProps) {
   const state = useScreenState(
-    () => new SeatAvailabilityDrawerState({ server, dialogs, busId }),
+    ({ log }) => new SeatAvailabilityDrawerState({ log, server, dialogs, busId }),
     (opened) => void opened.GetBusSeatStatus(),
   );
   return (

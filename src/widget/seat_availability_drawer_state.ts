@@ -1,3 +1,4 @@
+import type { AppValues } from '../app_data/app_values';
 import {
   readSeatLayout,
   SeatGridExtent,
@@ -24,13 +25,12 @@ export const SEAT_LOAD_ALERTS = {
   errorMessage: 'An error occurred while loading bus seat layout.',
 } as const;
 
-export interface SeatAvailabilityDrawerDeps {
+/** The log takes reply bodies and errors. */
+export interface SeatAvailabilityDrawerDeps extends Pick<AppValues, 'log'> {
   readonly server: TrackingServer;
   readonly dialogs: Dialogs;
   /** The "id" of the bus whose sheet opened the drawer. */
   readonly busId: number;
-  /** Where reply bodies and errors are printed; the console unless a test listens. */
-  readonly log?: (line: string) => void;
 }
 
 interface Alert {
@@ -50,13 +50,11 @@ export class SeatAvailabilityDrawerState extends ScreenState {
   readonly gridExtent = new SeatGridExtent();
   seatGrid: SeatGrid = [];
 
-  private readonly log: (line: string) => void;
   // "Try again" tapped twice in one frame starts two loads: only the newer one may report.
   private loads = 0;
 
   constructor(private readonly deps: SeatAvailabilityDrawerDeps) {
     super();
-    this.log = deps.log ?? ((line) => console.log(line));
   }
 
   /** The grid's cells row by row: a seat tile, or undefined for an empty place. */
@@ -76,7 +74,7 @@ export class SeatAvailabilityDrawerState extends ScreenState {
       this.isError = false;
     });
     const outcome = await requestOutcome(
-      loadBusSeatAvailability(this.deps.server, this.deps.busId, this.log),
+      loadBusSeatAvailability(this.deps.server, this.deps.busId, this.deps.log),
       SEAT_LOAD_ALERTS.refusedMessage,
     );
     if (!this.isCurrent(load)) return;
@@ -90,7 +88,7 @@ export class SeatAvailabilityDrawerState extends ScreenState {
   }
 
   _showAlertDialog(title: string, message: string): void {
-    showOneButtonAlert(this.deps.dialogs, title, message);
+    showOneButtonAlert(this.deps.dialogs, title, message, this.deps.log);
   }
 
   private isCurrent(load: number): boolean {
@@ -123,7 +121,7 @@ export class SeatAvailabilityDrawerState extends ScreenState {
   }
 
   private errorAlert(error: unknown): Alert {
-    this.log(`Seat layout load failed: ${String(error)}`);
+    this.deps.log(`Seat layout load failed: ${String(error)}`);
     return { title: SEAT_LOAD_ALERTS.errorTitle, message: SEAT_LOAD_ALERTS.errorMessage };
   }
 }

@@ -15,8 +15,9 @@ export function ChangePassword() {
   const platform = usePlatform();
   const server = useTrackingServer();
   const state = useScreenState(
-    () =>
+    (app) =>
       new ChangePasswordState({
+        ...app,
         server,
         dialogs: platform.dialogs,
         close: popScreen,

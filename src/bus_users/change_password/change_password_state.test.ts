@@ -1,6 +1,6 @@
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppInfo } from '../../app_data/app_info';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { testAppValues } from '../../app_data/app_values_test_kit';
 import {
   answer,
   json,
@@ -17,14 +17,7 @@ import { ChangePasswordState } from './change_password_state';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  AppInfo.LoggedInUserID = '9';
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  server.resetHandlers();
-  vi.restoreAllMocks();
-});
+afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 
 const path = 'mb/bus_user_change_password';
@@ -33,6 +26,7 @@ function openChangePassword(stored: Record<string, PreferenceValue> = {}) {
   const dialogs = new FakeDialogs();
   const events: string[] = [];
   const state = new ChangePasswordState({
+    ...testAppValues('9'),
     server: testServer(new FakePreferences(stored)),
     dialogs: {
       showAlert: (options) => (events.push(`alert ${options.title}`), dialogs.showAlert(options)),

@@ -1,4 +1,4 @@
-import { AppInfo } from '../../app_data/app_info';
+import type { AppValues } from '../../app_data/app_values';
 import { showOneButtonAlert } from '../../widget/one_button_alert';
 import type { Dialogs } from '../../platform/dialogs/dialogs_port';
 import { busUserChangePassword } from '../../tracking_server/bus_user_change_password';
@@ -7,7 +7,7 @@ import type { TrackingServer } from '../../tracking_server/tracking_server';
 import { ScreenState } from '../../widget/screen_state';
 import { confirmPasswordProblem, currentPasswordProblem, newPasswordProblem } from '../form_checks';
 
-export interface ChangePasswordDeps {
+export interface ChangePasswordDeps extends AppValues {
   readonly server: TrackingServer;
   readonly dialogs: Dialogs;
   /** Closes this screen, back to the account page. */
@@ -61,7 +61,7 @@ export class ChangePasswordState extends ScreenState {
     this.setState(() => (this.sending = true));
     const outcome = await requestOutcome(
       busUserChangePassword(this.deps.server, {
-        busUserId: AppInfo.LoggedInUserID,
+        busUserId: this.deps.accountId,
         currentPassword: this.currentPassword,
         newPassword: this.newPassword,
       }),
@@ -77,7 +77,7 @@ export class ChangePasswordState extends ScreenState {
         this._showAlertDialog('Password Change Failed', outcome.message);
         break;
       case 'failed':
-        console.log(`Password change failed: ${String(outcome.error)}`);
+        this.deps.log(`Password change failed: ${String(outcome.error)}`);
         this._showAlertDialog('Error', 'An error occurred while changing the password.');
         break;
     }
@@ -85,6 +85,6 @@ export class ChangePasswordState extends ScreenState {
   }
 
   _showAlertDialog(title: string, message: string): void {
-    showOneButtonAlert(this.deps.dialogs, title, message);
+    showOneButtonAlert(this.deps.dialogs, title, message, this.deps.log);
   }
 }

@@ -2,6 +2,7 @@ import { IonButton, IonIcon, IonModal, type DatetimeChangeEventDetail } from '@i
 import { IonDatetime, IonRange } from '../../widget/ionic_form_controls';
 import { calendar, documentText, pause, play } from 'ionicons/icons';
 import { Suspense, useState } from 'react';
+import type { AppValues } from '../../app_data/app_values';
 import { CustomMarker } from '../../class/custom_marker';
 import { PushedScreen } from '../../page/pushed_screen';
 import type { InitialCamera } from '../../platform/map/map_port';
@@ -16,8 +17,13 @@ import { FIRST_SELECTABLE_DAY, GPSHistoryPageState } from './gps_history_page_st
 
 const REPORT_FONT_ASSET = 'assets/fonts/NotoSans-Regular.ttf';
 
-function createState(platform: Platform, server: TrackingServer): GPSHistoryPageState {
+function createState(
+  app: AppValues,
+  platform: Platform,
+  server: TrackingServer,
+): GPSHistoryPageState {
   return new GPSHistoryPageState({
+    ...app,
     server,
     clock: platform.clock,
     createMarkerPicture: (title, secondLine, updatedAt) =>
@@ -113,7 +119,7 @@ export function GPSHistoryPage() {
   const { MapView } = platform;
   const server = useTrackingServer();
   const state = useScreenState(
-    () => createState(platform, server),
+    (app) => createState(app, platform, server),
     (opened) => opened.start(),
   );
   // The map opens on the camera target it had when the screen opened; later it moves only by

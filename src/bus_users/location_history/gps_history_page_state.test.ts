@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { setupServer } from 'msw/node';
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppInfo } from '../../app_data/app_info';
+import { testAppValues } from '../../app_data/app_values_test_kit';
 import type { LatLng } from '../../geo/lat_lng';
 import { answer, json, settle, testServer, text, type Reply } from '../../page/operator_test_kit';
 import { FakeClock } from '../../platform/clock/fake_clock';
@@ -14,8 +14,6 @@ import { GPSHistoryPageState, PLAYBACK_PERIOD_MS } from './gps_history_page_stat
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  AppInfo.LoggedInUserID = '7';
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
 });
 afterEach(() => {
@@ -48,7 +46,9 @@ async function openHistory(...replies: Reply[]) {
   const jumps: LatLng[] = [];
   const print = new FakePrint();
   const readReportFont = vi.fn(() => Promise.resolve(font));
+  const { lines, ...app } = testAppValues();
   const state = new GPSHistoryPageState({
+    ...app,
     server: testServer(new FakePreferences({ SessionToken: 'tok-1' })),
     clock,
     createMarkerPicture: (title, secondLine, updatedAt) => {
@@ -67,7 +67,7 @@ async function openHistory(...replies: Reply[]) {
   jumps.length = 0;
   state.start();
   await settle();
-  return { state, requests, clock, pictures, jumps, print, readReportFont };
+  return { state, requests, clock, pictures, jumps, print, readReportFont, lines };
 }
 
 function pictureNamed(name: string): MarkerPicture {
@@ -139,12 +139,11 @@ describe('GPSHistoryPageState._fetchLocationHistory', () => {
     expect(await markerShown(state)).toMatchObject({ position: positionOf(0) });
   });
 
-  it('prints the body of a refusal to the console, and not that of a good day', async () => {
-    await openHistory(text('{"message":"Please log in"}', 401));
-    expect(console.log).toHaveBeenCalledWith('{"message":"Please log in"}');
-    vi.mocked(console.log).mockClear();
-    await openHistory(json(day(2)));
-    expect(console.log).not.toHaveBeenCalled();
+  it('writes the body of a refusal to the log, and not that of a good day', async () => {
+    const refused = await openHistory(text('{"message":"Please log in"}', 401));
+    expect(refused.lines).toContain('{"message":"Please log in"}');
+    const good = await openHistory(json(day(2)));
+    expect(good.lines).toEqual([]);
   });
 
   it('shows no line and no marker for an empty day, the slider from 0 to 1', async () => {

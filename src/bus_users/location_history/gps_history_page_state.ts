@@ -1,4 +1,4 @@
-import { AppInfo } from '../../app_data/app_info';
+import type { AppValues } from '../../app_data/app_values';
 import type { LatLng } from '../../geo/lat_lng';
 import type { Clock } from '../../platform/clock/clock_port';
 import type {
@@ -18,7 +18,7 @@ import { ScreenState } from '../../widget/screen_state';
 import { totalHistoryDistance } from './history_distance';
 import { historyReportLines } from './history_report';
 
-export interface GPSHistoryPageDeps {
+export interface GPSHistoryPageDeps extends AppValues {
   readonly server: TrackingServer;
   readonly clock: Clock;
   /** The bus card for the marker: title, second line, the time that colours its dot. */
@@ -85,7 +85,7 @@ export class GPSHistoryPageState extends ScreenState {
     try {
       ({ history, busName } = await this.load());
     } catch (error) {
-      console.log(
+      this.deps.log(
         error instanceof TrackingServerError
           ? error.body
           : `Loading the location history failed: ${String(error)}`,
@@ -112,7 +112,7 @@ export class GPSHistoryPageState extends ScreenState {
   }
 
   private load() {
-    return loadBusLocationHistory(this.deps.server, AppInfo.LoggedInUserID, this.selectedDate).then(
+    return loadBusLocationHistory(this.deps.server, this.deps.accountId, this.selectedDate).then(
       (reply) => ({ history: [...reply.history], busName: reply.busName }),
     );
   }
@@ -226,7 +226,7 @@ export class GPSHistoryPageState extends ScreenState {
       if (!this.mounted) return;
       await this.deps.print.printPdf(pdf, PRINT_JOB_NAME);
     } catch (error) {
-      console.log(`The history report could not be made: ${String(error)}`);
+      this.deps.log(`The history report could not be made: ${String(error)}`);
     }
   }
 
@@ -257,7 +257,7 @@ export class GPSHistoryPageState extends ScreenState {
       );
       return this.mounted && ticket === this.pictureTicket ? picture : undefined;
     } catch (error) {
-      console.log(`The bus marker could not be drawn: ${String(error)}`);
+      this.deps.log(`The bus marker could not be drawn: ${String(error)}`);
       return undefined;
     }
   }

@@ -22,8 +22,9 @@ export function ManageBusDetails() {
   const platform = usePlatform();
   const server = useTrackingServer();
   const state = useScreenState(
-    () =>
+    (app) =>
       new ManageBusDetailsState({
+        ...app,
         server,
         dialogs: platform.dialogs,
         preferences: platform.preferences,

@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppInfo } from '../../app_data/app_info';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { testAppValues } from '../../app_data/app_values_test_kit';
 import {
   BASE_URL,
   answer,
@@ -25,14 +25,7 @@ import {
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  AppInfo.LoggedInUserID = '7';
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  server.resetHandlers();
-  vi.restoreAllMocks();
-});
+afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 
 const loadPath = 'mb/get_bus_full_details/:id';
@@ -87,6 +80,7 @@ async function openEditor(
   const picker = new FakeImagePicker(picks);
   const cropper = new FakeImageCropper(crops);
   const state = new ManageBusDetailsState({
+    ...testAppValues(),
     server: testServer(preferences),
     dialogs,
     preferences,

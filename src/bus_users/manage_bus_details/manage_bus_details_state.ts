@@ -1,4 +1,4 @@
-import { AppInfo } from '../../app_data/app_info';
+import type { AppValues } from '../../app_data/app_values';
 import { PreferenceKeys } from '../../app_data/preference_keys';
 import type { LatLng } from '../../geo/lat_lng';
 import { showOneButtonAlert } from '../../widget/one_button_alert';
@@ -12,7 +12,7 @@ import { TrackingServerError } from '../../tracking_server/request';
 import type { TrackingServer } from '../../tracking_server/tracking_server';
 import { ScreenState } from '../../widget/screen_state';
 
-export interface ManageBusDetailsDeps {
+export interface ManageBusDetailsDeps extends AppValues {
   readonly server: TrackingServer;
   readonly dialogs: Dialogs;
   readonly preferences: PreferencesStore;
@@ -74,12 +74,12 @@ export class ManageBusDetailsState extends ScreenState {
       this.error = false;
     });
     try {
-      const details = await getBusFullDetails(this.deps.server, AppInfo.LoggedInUserID);
+      const details = await getBusFullDetails(this.deps.server, this.deps.accountId);
       if (!this.mounted) return;
       this.setState(() => this.fill(details));
     } catch (error) {
       if (!this.mounted) return;
-      console.log(loadFailureText(error));
+      this.deps.log(loadFailureText(error));
       this.setState(() => (this.error = true));
     } finally {
       this.setState(() => (this.loading = false));
@@ -93,17 +93,17 @@ export class ManageBusDetailsState extends ScreenState {
     try {
       const imageName = await editBusDetails(
         this.deps.server,
-        AppInfo.LoggedInUserID,
+        this.deps.accountId,
         form,
         this.pickedPhoto && { name: this.pickedPhoto.name, bytes: this.pickedPhoto },
-        (text) => console.log(text),
+        this.deps.log,
       );
       await this.rememberSavedBus(form, imageName);
       if (!this.mounted) return;
       this._showAlertDialog('Success', SAVED_MESSAGE);
     } catch (error) {
       if (!this.mounted) return;
-      console.log(`Saving the bus details failed: ${String(error)}`);
+      this.deps.log(`Saving the bus details failed: ${String(error)}`);
       this._showAlertDialog('Error', SAVE_FAILED_MESSAGE);
     } finally {
       this.setState(() => (this.saving = false));
@@ -117,7 +117,7 @@ export class ManageBusDetailsState extends ScreenState {
       if (!picked || !this.mounted) return;
       await this._cropImage(picked);
     } catch (error) {
-      console.log(`Picking the photo failed: ${String(error)}`);
+      this.deps.log(`Picking the photo failed: ${String(error)}`);
     }
   }
 
@@ -174,7 +174,7 @@ export class ManageBusDetailsState extends ScreenState {
   }
 
   _showAlertDialog(title: string, message: string): void {
-    showOneButtonAlert(this.deps.dialogs, title, message);
+    showOneButtonAlert(this.deps.dialogs, title, message, this.deps.log);
   }
 
   private fill(details: BusFullDetails): void {

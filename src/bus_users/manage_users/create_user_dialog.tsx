@@ -24,8 +24,9 @@ export function CreateUserDialog({ refreshCallback, close }: CreateUserDialogPro
   const platform = usePlatform();
   const server = useTrackingServer();
   const state = useScreenState(
-    () =>
+    (app) =>
       new CreateUserDialogState({
+        ...app,
         server,
         dialogs: platform.dialogs,
         refreshCallback,

@@ -1,6 +1,6 @@
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppInfo } from '../../app_data/app_info';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { testAppValues } from '../../app_data/app_values_test_kit';
 import {
   answer,
   json,
@@ -16,14 +16,7 @@ import { CreateUserDialogState } from './create_user_dialog_state';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  AppInfo.LoggedInUserID = '7';
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  server.resetHandlers();
-  vi.restoreAllMocks();
-});
+afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 
 const path = 'mb/create_bus_user';
@@ -32,6 +25,7 @@ function openDialog() {
   const dialogs = new FakeDialogs();
   const events: string[] = [];
   const state = new CreateUserDialogState({
+    ...testAppValues(),
     server: testServer(new FakePreferences({ SessionToken: 'tok-1' })),
     dialogs: {
       showAlert: (options) => (events.push(`alert ${options.title}`), dialogs.showAlert(options)),

@@ -1,4 +1,4 @@
-import { AppInfo } from '../../app_data/app_info';
+import type { AppValues } from '../../app_data/app_values';
 import { showOneButtonAlert } from '../../widget/one_button_alert';
 import type { Dialogs } from '../../platform/dialogs/dialogs_port';
 import { createBusUser } from '../../tracking_server/create_bus_user';
@@ -16,7 +16,7 @@ export const creatableRoles = [
 
 export type CreatableRole = (typeof creatableRoles)[number]['value'];
 
-export interface CreateUserDialogDeps {
+export interface CreateUserDialogDeps extends AppValues {
   readonly server: TrackingServer;
   readonly dialogs: Dialogs;
   /** Reloads the list of users. */
@@ -79,13 +79,13 @@ export class CreateUserDialogState extends ScreenState {
       createBusUser(
         this.deps.server,
         {
-          busOwnerId: AppInfo.LoggedInUserID,
+          busOwnerId: this.deps.accountId,
           email,
           username: this.usernameText,
           password,
           role,
         },
-        (text) => console.log(text),
+        this.deps.log,
       ),
       'Failed to create user.',
     );
@@ -100,7 +100,7 @@ export class CreateUserDialogState extends ScreenState {
         this._showAlertDialog('Creation Failed', outcome.message);
         break;
       case 'failed':
-        console.log(`Creating the user failed: ${String(outcome.error)}`);
+        this.deps.log(`Creating the user failed: ${String(outcome.error)}`);
         this._showAlertDialog('Error', 'An error occurred while creating user.');
         break;
     }
@@ -108,6 +108,6 @@ export class CreateUserDialogState extends ScreenState {
   }
 
   _showAlertDialog(title: string, message: string): void {
-    showOneButtonAlert(this.deps.dialogs, title, message);
+    showOneButtonAlert(this.deps.dialogs, title, message, this.deps.log);
   }
 }

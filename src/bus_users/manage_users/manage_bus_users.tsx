@@ -53,8 +53,9 @@ export function ManageBusUsers() {
   const platform = usePlatform();
   const server = useTrackingServer();
   const state = useScreenState(
-    () =>
+    (app) =>
       new ManageBusUsersState({
+        ...app,
         server,
         dialogs: platform.dialogs,
       }),

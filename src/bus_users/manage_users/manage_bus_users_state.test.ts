@@ -1,6 +1,6 @@
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppInfo } from '../../app_data/app_info';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { testAppValues } from '../../app_data/app_values_test_kit';
 import {
   answer,
   heldReply,
@@ -19,14 +19,7 @@ import { ManageBusUsersState, roleBadge } from './manage_bus_users_state';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  AppInfo.LoggedInUserID = '7';
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  server.resetHandlers();
-  vi.restoreAllMocks();
-});
+afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 
 const owner: BusUser = {
@@ -49,6 +42,7 @@ async function openManageUsers(list: Reply = json({ users: [owner, driver] })) {
   const dialogs = new FakeDialogs();
   const seen: string[] = [];
   const state: ManageBusUsersState = new ManageBusUsersState({
+    ...testAppValues(),
     server: testServer(new FakePreferences({ SessionToken: 'tok-1' })),
     dialogs: {
       showAlert: (options: AlertOptions) => {

@@ -1,4 +1,4 @@
-import { AppInfo } from '../../app_data/app_info';
+import type { AppValues } from '../../app_data/app_values';
 import { showOneButtonAlert } from '../../widget/one_button_alert';
 import type { Dialogs } from '../../platform/dialogs/dialogs_port';
 import { busUserChangePasswordByOwner } from '../../tracking_server/bus_user_change_password_by_owner';
@@ -10,7 +10,7 @@ import { ScreenState } from '../../widget/screen_state';
 import { confirmPasswordProblem, newPasswordProblem } from '../form_checks';
 import { OperatorRole, roleName } from '../operator_roles';
 
-export interface ManageBusUsersDeps {
+export interface ManageBusUsersDeps extends AppValues {
   readonly server: TrackingServer;
   readonly dialogs: Dialogs;
 }
@@ -58,7 +58,7 @@ export class ManageBusUsersState extends ScreenState {
       this.error = false;
     });
     const outcome = await requestOutcome(
-      loadBusUsers(this.deps.server, AppInfo.LoggedInUserID, (text) => console.log(text)),
+      loadBusUsers(this.deps.server, this.deps.accountId, this.deps.log),
       'Unable to load bus users.',
     );
     if (!this.mounted) return;
@@ -73,7 +73,7 @@ export class ManageBusUsersState extends ScreenState {
         this._showAlertDialog('Failed to Load Users', outcome.message);
         break;
       case 'failed':
-        console.log(`Loading the users failed: ${String(outcome.error)}`);
+        this.deps.log(`Loading the users failed: ${String(outcome.error)}`);
         this._showAlertDialog('Error', 'An error occurred while loading bus users.');
         break;
     }
@@ -122,7 +122,7 @@ export class ManageBusUsersState extends ScreenState {
   async _deleteUser(userId: string): Promise<void> {
     this._showLoadingDialog();
     const outcome = await requestOutcome(
-      deleteBusUser(this.deps.server, AppInfo.LoggedInUserID, userId),
+      deleteBusUser(this.deps.server, this.deps.accountId, userId),
       'Failed to delete user.',
     );
     if (!this.mounted) return;
@@ -136,7 +136,7 @@ export class ManageBusUsersState extends ScreenState {
         this._showAlertDialog('Deletion Failed', outcome.message);
         break;
       case 'failed':
-        console.log(`Deleting the user failed: ${String(outcome.error)}`);
+        this.deps.log(`Deleting the user failed: ${String(outcome.error)}`);
         this._showAlertDialog('Error', 'An error occurred while deleting the user.');
         break;
     }
@@ -181,7 +181,7 @@ export class ManageBusUsersState extends ScreenState {
   async _handleChangeUserPassword(newPassword: string, userId: string): Promise<void> {
     this._showLoadingDialog();
     const outcome = await requestOutcome(
-      busUserChangePasswordByOwner(this.deps.server, AppInfo.LoggedInUserID, userId, newPassword),
+      busUserChangePasswordByOwner(this.deps.server, this.deps.accountId, userId, newPassword),
       'Failed to change password.',
     );
     if (!this.mounted) return;
@@ -195,7 +195,7 @@ export class ManageBusUsersState extends ScreenState {
         this._showAlertDialog('Password Change Failed', outcome.message);
         break;
       case 'failed':
-        console.log(`Changing the user's password failed: ${String(outcome.error)}`);
+        this.deps.log(`Changing the user's password failed: ${String(outcome.error)}`);
         this._showAlertDialog('Error', 'An error occurred while changing the password.');
         break;
     }
@@ -206,7 +206,7 @@ export class ManageBusUsersState extends ScreenState {
   }
 
   _showAlertDialog(title: string, message: string): void {
-    showOneButtonAlert(this.deps.dialogs, title, message);
+    showOneButtonAlert(this.deps.dialogs, title, message, this.deps.log);
   }
 
   private _closeLoadingDialog(): void {
@@ -224,7 +224,7 @@ export class ManageBusUsersState extends ScreenState {
     actions: Parameters<Dialogs['showAlert']>[0]['actions'],
   ): void {
     this.deps.dialogs.showAlert({ title, message, actions }).catch((error: unknown) => {
-      console.log(`Alert "${title}" could not be shown: ${String(error)}`);
+      this.deps.log(`Alert "${title}" could not be shown: ${String(error)}`);
     });
   }
 }

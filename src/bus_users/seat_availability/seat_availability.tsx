@@ -33,8 +33,9 @@ export function SeatAvailability() {
   const platform = usePlatform();
   const server = useTrackingServer();
   const state = useScreenState(
-    () =>
+    (app) =>
       new SeatAvailabilityState({
+        ...app,
         server,
         dialogs: platform.dialogs,
       }),

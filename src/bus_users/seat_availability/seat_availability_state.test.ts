@@ -1,6 +1,6 @@
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppInfo } from '../../app_data/app_info';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { testAppValues } from '../../app_data/app_values_test_kit';
 import { SEAT_AVAILABLE, SEAT_OCCUPIED } from '../../class/seat_layout';
 import {
   answer,
@@ -19,7 +19,6 @@ import { SEAT_SAVE_RETRY, SeatAvailabilityState } from './seat_availability_stat
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => (AppInfo.LoggedInUserID = '7'));
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 
@@ -37,11 +36,11 @@ const minibus = {
 
 function openEditor() {
   const dialogs = new FakeDialogs();
-  const lines: string[] = [];
+  const { lines, ...app } = testAppValues();
   const state = new SeatAvailabilityState({
+    ...app,
     server: testServer(new FakePreferences({ SessionToken: 'tok-7' })),
     dialogs,
-    log: (line) => lines.push(line),
   });
   return { state, dialogs, lines };
 }

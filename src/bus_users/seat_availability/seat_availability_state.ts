@@ -1,4 +1,4 @@
-import { AppInfo } from '../../app_data/app_info';
+import type { AppValues } from '../../app_data/app_values';
 import {
   readSeatLayout,
   SeatGridExtent,
@@ -24,11 +24,10 @@ export const SEAT_SAVE_RETRY = {
   message: 'An error occurred while updating the seat status. Would you like to try again?',
 } as const;
 
-export interface SeatAvailabilityDeps {
+/** The log takes reply bodies, tapped seats and errors. */
+export interface SeatAvailabilityDeps extends AppValues {
   readonly server: TrackingServer;
   readonly dialogs: Dialogs;
-  /** Where reply bodies, tapped seats and errors are printed; the console unless a test listens. */
-  readonly log?: (line: string) => void;
 }
 
 interface LoadedSeats {
@@ -55,13 +54,11 @@ export class SeatAvailabilityState extends ScreenState {
   /** The seat the dialog is about; kept while the dialog closes, replaced when it opens. */
   selectedSeat: string | undefined;
 
-  private readonly log: (line: string) => void;
   // "Try again" tapped twice in one frame starts two loads: only the newer one may report.
   private loads = 0;
 
   constructor(private readonly deps: SeatAvailabilityDeps) {
     super();
-    this.log = deps.log ?? ((line) => console.log(line));
   }
 
   /** The grid's cells row by row: a seat tile, or undefined for an empty place. */
@@ -100,7 +97,7 @@ export class SeatAvailabilityState extends ScreenState {
     if (outcome.kind === 'refused') {
       this._showAlertDialog(SEAT_LOAD_ALERTS.refusedTitle, outcome.message);
     } else {
-      this.log(`Seat layout load failed: ${String(outcome.error)}`);
+      this.deps.log(`Seat layout load failed: ${String(outcome.error)}`);
       this._showAlertDialog(SEAT_LOAD_ALERTS.errorTitle, SEAT_LOAD_ALERTS.errorMessage);
     }
     this.setState(() => {
@@ -111,7 +108,7 @@ export class SeatAvailabilityState extends ScreenState {
 
   /** A seat's tap opens the seat dialog on it. */
   _onSeatTapped(seatId: string): void {
-    this.log(seatId);
+    this.deps.log(seatId);
     this.setState(() => {
       this.selectedSeat = seatId;
       this.seatDialogOpen = true;
@@ -140,11 +137,11 @@ export class SeatAvailabilityState extends ScreenState {
   /** Sends one seat's status; a failure offers to send it again, unless the screen has closed. */
   async SaveSeatStatus(seatId: string, status: number): Promise<void> {
     try {
-      await saveBusSeatStatus(this.deps.server, AppInfo.LoggedInUserID, seatId, status);
+      await saveBusSeatStatus(this.deps.server, this.deps.accountId, seatId, status);
     } catch (error) {
       if (!this.mounted) return;
       this.showRetryDialog(seatId, status);
-      this.log(error instanceof TrackingServerError ? error.body : String(error));
+      this.deps.log(error instanceof TrackingServerError ? error.body : String(error));
     }
   }
 
@@ -162,16 +159,18 @@ export class SeatAvailabilityState extends ScreenState {
           },
         ],
       })
-      .catch((error: unknown) => this.log(`The retry alert could not be shown: ${String(error)}`));
+      .catch((error: unknown) =>
+        this.deps.log(`The retry alert could not be shown: ${String(error)}`),
+      );
   }
 
   _showAlertDialog(title: string, message: string): void {
-    showOneButtonAlert(this.deps.dialogs, title, message);
+    showOneButtonAlert(this.deps.dialogs, title, message, this.deps.log);
   }
 
   /** The load's reply with its layout read: a bad token fails the load like a bad reply. */
   private async fetchSeats(): Promise<LoadedSeats> {
-    const reply = await loadBusSeatLayout(this.deps.server, AppInfo.LoggedInUserID, this.log);
+    const reply = await loadBusSeatLayout(this.deps.server, this.deps.accountId, this.deps.log);
     return {
       layout: readSeatLayout(reply.busSeatLayout, this.gridExtent),
       statuses: reply.seatAvailabilityStatus,
