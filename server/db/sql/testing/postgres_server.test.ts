@@ -1,8 +1,29 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { PostgresDatabase } from '../postgres_database';
-import { TestPostgresServer } from './postgres_server';
+import { TestPostgresServer, type TestPostgresOptions } from './postgres_server';
 
 const FLUSHING = "SELECT setting FROM pg_settings WHERE name IN ('fsync', 'synchronous_commit')";
+
+/** What a test opened, ended after it even when it failed half-way. */
+const opened: PostgresDatabase[] = [];
+const started: TestPostgresServer[] = [];
+
+async function start(options: TestPostgresOptions): Promise<TestPostgresServer> {
+  const server = await TestPostgresServer.start(options);
+  started.push(server);
+  return server;
+}
+
+async function open(url: string): Promise<PostgresDatabase> {
+  const db = await PostgresDatabase.open(url);
+  opened.push(db);
+  return db;
+}
+
+afterEach(async () => {
+  for (const db of opened.splice(0)) await db.close();
+  for (const server of started.splice(0)) await server.kill();
+});
 
 describe('a test PostgreSQL server', () => {
   it.each([
@@ -11,31 +32,23 @@ describe('a test PostgreSQL server', () => {
   ])(
     'started with %o flushes commits to disk: %s',
     async (options, setting) => {
-      const server = await TestPostgresServer.start(options);
-      const db = await PostgresDatabase.open(server.url);
-      const settings = await db.all<{ setting: string }>(FLUSHING);
-      await db.close();
-      await server.stop();
-      expect(settings).toEqual([{ setting }, { setting }]);
+      const server = await start(options);
+      const db = await open(server.url);
+      expect(await db.all(FLUSHING)).toEqual([{ setting }, { setting }]);
     },
     120_000,
   );
 
   it('keeps what it committed across a crash, and gives each test a database of its own', async () => {
-    const server = await TestPostgresServer.start({ durable: true });
+    const server = await start({ durable: true });
     const url = await server.createDatabase('first');
     const first = await PostgresDatabase.open(url);
     await first.exec('CREATE TABLE kept (n INTEGER); INSERT INTO kept VALUES (1)');
     await first.close();
     await server.crashAndRestart();
-    const again = await PostgresDatabase.open(url);
-    const kept = await again.all('SELECT n FROM kept');
-    const other = await PostgresDatabase.open(await server.createDatabase('second'));
-    const tables = await other.all("SELECT tablename FROM pg_tables WHERE schemaname = 'public'");
-    await again.close();
-    await other.close();
-    await server.kill();
-    expect(kept).toEqual([{ n: 1 }]);
-    expect(tables).toEqual([]);
+    expect(await (await open(url)).all('SELECT n FROM kept')).toEqual([{ n: 1 }]);
+    const other = await open(await server.createDatabase('second'));
+    const tables = "SELECT tablename FROM pg_tables WHERE schemaname = 'public'";
+    expect(await other.all(tables)).toEqual([]);
   }, 120_000);
 });
