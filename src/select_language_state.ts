@@ -3,7 +3,11 @@ import type { AppValues } from './app_data/app_values';
 import { PreferenceKeys } from './app_data/preference_keys';
 import type { DeviceInfo } from './platform/device/device_port';
 import type { PreferencesStore } from './platform/preferences/preferences_port';
-import { TrackingServerError } from './tracking_server/request';
+import {
+  requestOutcome,
+  type RefusingReply,
+  type RequestOutcome,
+} from './tracking_server/request_outcome';
 import { saveAppDownloadLog } from './tracking_server/save_app_download_log';
 import type { TrackingServer } from './tracking_server/tracking_server';
 import { ScreenState } from './widget/screen_state';
@@ -58,16 +62,29 @@ export class SelectLanguageState extends ScreenState {
   }
 
   async _logAppInstall(): Promise<void> {
-    try {
-      const releaseVersion = await this.deps.device.getReleaseVersion();
-      await saveAppDownloadLog(this.deps.server, releaseVersion);
-      this.deps.log('App download log saved');
-    } catch (error) {
-      if (error instanceof TrackingServerError) {
-        this.deps.log(`App download log refused: ${error.status} ${error.body}`);
-      } else {
-        this.deps.log(`App download log failed: ${String(error)}`);
-      }
-    }
+    const outcome = await requestOutcome(this.sendInstallLog(), 'The install was not logged.');
+    this.deps.log(installLogLine(outcome));
   }
+
+  private async sendInstallLog(): Promise<void> {
+    const releaseVersion = await this.deps.device.getReleaseVersion();
+    await saveAppDownloadLog(this.deps.server, releaseVersion);
+  }
+}
+
+/** The console line of the install log's end; a refusal's names the reply as it came. */
+function installLogLine(outcome: RequestOutcome<void>): string {
+  switch (outcome.kind) {
+    case 'success':
+      return 'App download log saved';
+    case 'refused':
+      return refusedLine(outcome.reply);
+    case 'failed':
+      if (outcome.reply) return refusedLine(outcome.reply);
+      return `App download log failed: ${String(outcome.error)}`;
+  }
+}
+
+function refusedLine({ status, body }: RefusingReply): string {
+  return `App download log refused: ${status} ${body}`;
 }

@@ -4,7 +4,7 @@ import {
   getRavoContactDetails,
   readContactNumbers,
 } from '../tracking_server/get_ravo_contact_details';
-import { TrackingServerError } from '../tracking_server/request';
+import { requestOutcome } from '../tracking_server/request_outcome';
 import type { TrackingServer } from '../tracking_server/tracking_server';
 
 /**
@@ -12,15 +12,16 @@ import type { TrackingServer } from '../tracking_server/tracking_server';
  * "Num3"; none when they cannot be loaded (a refusal says nothing, the rest is logged).
  */
 export async function fetchContactNumbers(server: TrackingServer, log: AppLog): Promise<string[]> {
-  let body: string;
-  try {
-    body = await getRavoContactDetails(server);
-  } catch (error) {
-    if (!(error instanceof TrackingServerError)) {
-      log(`Error Loading Contact Details ${String(error)}`);
-    }
-    return [];
+  const outcome = await requestOutcome(getRavoContactDetails(server), 'No contact details.');
+  if (outcome.kind === 'success') return readOrLog(outcome.value, log);
+  // A reply that refused, readable or not, says nothing.
+  if (outcome.kind === 'failed' && !outcome.reply) {
+    log(`Error Loading Contact Details ${String(outcome.error)}`);
   }
+  return [];
+}
+
+function readOrLog(body: string, log: AppLog): string[] {
   try {
     return readContactNumbers(body);
   } catch {

@@ -197,6 +197,7 @@ describe('LoginPageState.LoadContactDetails', () => {
     ['no "Num3"', json({ ...numbers, Num3: undefined }), [], true],
     ['a number that is not a text', json({ ...numbers, Num1: 112 }), [], true],
     ['a refusal', json({ message: 'later' }, 500), [], false],
+    ['a refusal that is not JSON', text('<html>', 502), [], false],
   ])('with %s lists %j', async (_case, reply, listed, printed) => {
     answer(server, 'get', 'mb/get_ravo_contact_details', reply);
     const { state, lines } = openLoginPage();

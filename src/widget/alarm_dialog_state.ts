@@ -156,7 +156,7 @@ export class AlarmDialogState extends ScreenState {
     if (outcome.kind === 'refused') {
       this._showAlertDialog(FAILED, outcome.message);
     } else {
-      this.deps.log(`Error: ${outcome.replyBody ?? replyBody ?? String(outcome.error)}`);
+      this.deps.log(`Error: ${outcome.reply?.body ?? replyBody ?? String(outcome.error)}`);
       this._showAlertDialog(ERROR.title, ERROR.message);
     }
     return false;
