@@ -3,7 +3,8 @@ import type { BusDetails } from '../tracking_server/bus_details';
 import { getViewBusFullDetails } from '../tracking_server/get_view_bus_full_details';
 import type { TrackingServer } from '../tracking_server/tracking_server';
 import type { BusSheet, MapScreenMaps, MapScreenSide } from './map_screen_deps';
-import { LatestRouteRequest, routeThroughStops } from './route_line';
+import { LatestRequest } from '../widget/latest_request';
+import { routeThroughStops } from './route_line';
 
 /** What the sheet works with: the requests, and the screen's table, redraws and console. */
 export interface BusSheetHost extends Pick<
@@ -23,8 +24,9 @@ export class BusSheetLoader {
   polyline_origin: LatLng | undefined;
   polyline_destination: LatLng | undefined;
 
-  // A newer route request makes an older one's reply obsolete, whichever arrives last.
-  private readonly routeRequests = new LatestRouteRequest();
+  // Only the route requested last may draw its line: a slow reply for an earlier bus cannot
+  // draw its route under a later bus's sheet.
+  private readonly routeRequests = new LatestRequest();
   private openings = 0;
 
   constructor(private readonly host: BusSheetHost) {}
@@ -72,10 +74,7 @@ export class BusSheetLoader {
     if (!origin || !destination) return;
     const route = { origin, destination, waypoints: this.routeWaypoints };
     try {
-      const points = await this.routeRequests.fetch(
-        (request) => this.host.maps.getRoutePoints(request),
-        route,
-      );
+      const points = await this.routeRequests.run(() => this.host.maps.getRoutePoints(route));
       if (!points || !this.host.isOpen()) return;
       this.host.setState(() => (this.routePoints = points));
       this.host.log(`Route line drawn with ${points.length} points`);

@@ -1,5 +1,6 @@
 import type { BusLocation } from '../class/bus_location';
 import type { LatLng } from '../geo/lat_lng';
+import { LatestRequest } from '../widget/latest_request';
 
 /** Pictures drawn in one go before the page may place the first ones and paint a frame. */
 const BUILDS_PER_SLICE = 100;
@@ -45,7 +46,7 @@ export interface BusTableLoadTarget {
  * one stops at its next wait, so that two loads never mix their buses.
  */
 export class BusTableLoader {
-  private generation = 0;
+  private readonly loads = new LatestRequest();
 
   constructor(
     private readonly target: BusTableLoadTarget,
@@ -60,9 +61,9 @@ export class BusTableLoader {
    * indicator shows until then.
    */
   async load(kind: BusTableLoadKind): Promise<void> {
-    const generation = ++this.generation;
+    const isLatest = this.loads.start();
     this.target.showLoading(true);
-    const isCurrent = () => this.isOpen() && generation === this.generation;
+    const isCurrent = () => this.isOpen() && isLatest();
     const mark = this.target.markPlacements();
     // By id: a later element with the same id replaces an earlier one, on the map too.
     const stored = new Map<number, BusLocation>();

@@ -16,6 +16,7 @@ import {
 import { requestOutcome } from '../tracking_server/request_outcome';
 import type { TrackingServer } from '../tracking_server/tracking_server';
 import { showOneButtonAlert } from './one_button_alert';
+import { LatestRequest } from './latest_request';
 import { ScreenState } from './screen_state';
 
 export const SEAT_LOAD_ALERTS = {
@@ -51,7 +52,7 @@ export class SeatAvailabilityDrawerState extends ScreenState {
   seatGrid: SeatGrid = [];
 
   // "Try again" tapped twice in one frame starts two loads: only the newer one may report.
-  private loads = 0;
+  private readonly loads = new LatestRequest();
 
   constructor(private readonly deps: SeatAvailabilityDrawerDeps) {
     super();
@@ -68,7 +69,7 @@ export class SeatAvailabilityDrawerState extends ScreenState {
 
   /** Loads the layout and the statuses and redraws; also what "Try again" runs. */
   async GetBusSeatStatus(): Promise<void> {
-    const load = ++this.loads;
+    const isLatest = this.loads.start();
     this.setState(() => {
       this.isLoading = true;
       this.isError = false;
@@ -77,7 +78,7 @@ export class SeatAvailabilityDrawerState extends ScreenState {
       loadBusSeatAvailability(this.deps.server, this.deps.busId, this.deps.log),
       SEAT_LOAD_ALERTS.refusedMessage,
     );
-    if (!this.isCurrent(load)) return;
+    if (!this.mounted || !isLatest()) return;
     if (outcome.kind === 'success') {
       this.showSeats(outcome.value);
     } else if (outcome.kind === 'refused') {
@@ -89,10 +90,6 @@ export class SeatAvailabilityDrawerState extends ScreenState {
 
   _showAlertDialog(title: string, message: string): void {
     showOneButtonAlert(this.deps.dialogs, title, message, this.deps.log);
-  }
-
-  private isCurrent(load: number): boolean {
-    return this.mounted && load === this.loads;
   }
 
   /** A layout that cannot be read fails the load like a reply that cannot be read. */

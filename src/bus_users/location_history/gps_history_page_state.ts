@@ -14,6 +14,7 @@ import {
 } from '../../tracking_server/load_bus_location_history';
 import { TrackingServerError } from '../../tracking_server/request';
 import type { TrackingServer } from '../../tracking_server/tracking_server';
+import { LatestRequest } from '../../widget/latest_request';
 import { ScreenState } from '../../widget/screen_state';
 import { totalHistoryDistance } from './history_distance';
 import { historyReportLines } from './history_report';
@@ -59,8 +60,8 @@ export class GPSHistoryPageState extends ScreenState {
   mapController: MapController | undefined;
   private playbackTimer: ReturnType<typeof setInterval> | undefined;
   /** Only the newest load and the newest marker picture may land. */
-  private loadTicket = 0;
-  private pictureTicket = 0;
+  private readonly loads = new LatestRequest();
+  private readonly pictures = new LatestRequest();
 
   constructor(private readonly deps: GPSHistoryPageDeps) {
     super();
@@ -79,7 +80,7 @@ export class GPSHistoryPageState extends ScreenState {
   }
 
   async _fetchLocationHistory(): Promise<void> {
-    const ticket = ++this.loadTicket;
+    const isLatest = this.loads.start();
     let history: LocationHistoryEntry[];
     let busName: string;
     try {
@@ -92,7 +93,7 @@ export class GPSHistoryPageState extends ScreenState {
       );
       return;
     }
-    if (!this.mounted || ticket !== this.loadTicket) return;
+    if (!this.mounted || !isLatest()) return;
     this.stopPlayback();
     this.setState(() => {
       this.history = history;
@@ -108,7 +109,7 @@ export class GPSHistoryPageState extends ScreenState {
     if (!first) return;
     this.cameraTarget = first.position;
     this.mapController?.jumpTo(first.position);
-    await this.placeMarkerAt(first, ticket);
+    await this.placeMarkerAt(first, isLatest);
   }
 
   private load() {
@@ -117,9 +118,9 @@ export class GPSHistoryPageState extends ScreenState {
     );
   }
 
-  private async placeMarkerAt(entry: LocationHistoryEntry, loadTicket: number): Promise<void> {
+  private async placeMarkerAt(entry: LocationHistoryEntry, isLatest: () => boolean): Promise<void> {
     const picture = await this.pictureOf(entry);
-    if (!picture || loadTicket !== this.loadTicket) return;
+    if (!picture || !isLatest()) return;
     this.setState(() =>
       this.showMarker({ ...(this.myBusMarker ?? this.newMarker(entry.position)), picture }),
     );
@@ -248,14 +249,11 @@ export class GPSHistoryPageState extends ScreenState {
 
   /** The newest picture asked for, or undefined when a newer one was asked for meanwhile. */
   private async pictureOf(entry: LocationHistoryEntry): Promise<MarkerPicture | undefined> {
-    const ticket = ++this.pictureTicket;
     try {
-      const picture = await this.deps.createMarkerPicture(
-        this.busName,
-        entry.locationTime,
-        this.deps.clock.now(),
+      const picture = await this.pictures.run(() =>
+        this.deps.createMarkerPicture(this.busName, entry.locationTime, this.deps.clock.now()),
       );
-      return this.mounted && ticket === this.pictureTicket ? picture : undefined;
+      return this.mounted ? picture : undefined;
     } catch (error) {
       this.deps.log(`The bus marker could not be drawn: ${String(error)}`);
       return undefined;

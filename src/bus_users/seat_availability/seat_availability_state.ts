@@ -16,6 +16,7 @@ import { TrackingServerError } from '../../tracking_server/request';
 import { requestOutcome } from '../../tracking_server/request_outcome';
 import { saveBusSeatStatus } from '../../tracking_server/save_bus_seat_status';
 import type { TrackingServer } from '../../tracking_server/tracking_server';
+import { LatestRequest } from '../../widget/latest_request';
 import { ScreenState } from '../../widget/screen_state';
 import { SEAT_LOAD_ALERTS } from '../../widget/seat_availability_drawer_state';
 
@@ -55,7 +56,7 @@ export class SeatAvailabilityState extends ScreenState {
   selectedSeat: string | undefined;
 
   // "Try again" tapped twice in one frame starts two loads: only the newer one may report.
-  private loads = 0;
+  private readonly loads = new LatestRequest();
 
   constructor(private readonly deps: SeatAvailabilityDeps) {
     super();
@@ -77,13 +78,13 @@ export class SeatAvailabilityState extends ScreenState {
 
   /** Runs when the screen opens, and from "Try again". */
   async LoadBusSeatLayout(): Promise<void> {
-    const load = ++this.loads;
+    const isLatest = this.loads.start();
     this.setState(() => {
       this.isLoading = true;
       this.isError = false;
     });
     const outcome = await requestOutcome(this.fetchSeats(), SEAT_LOAD_ALERTS.refusedMessage);
-    if (!this.mounted || load !== this.loads) return;
+    if (!this.mounted || !isLatest()) return;
     if (outcome.kind === 'success') {
       const { layout, statuses } = outcome.value;
       this.setState(() => {
