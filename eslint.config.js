@@ -87,6 +87,22 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [appCode] }] },
   },
   {
+    // The server's stores answer promises: one not awaited is a write that may land after the
+    // reply, or an error nobody sees.
+    files: ['server/**/*.ts', 'bench/server/**/*.ts', 'scripts/**/*.ts', 'test/**/*.ts'],
+    languageOptions: {
+      parserOptions: {
+        project: ['./server/tsconfig.json', './tsconfig.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     files: testFiles,
     rules: { 'no-restricted-imports': 'off' },
   },

@@ -62,8 +62,14 @@ import { UploadedPhotos } from './routes/uploaded_photos';
 import { formatTimestamp } from './time_text';
 
 export interface TrackingServerOptions {
-  /** SQLite file; ":memory:" for a throw-away one. Default server/data/tracking.sqlite. */
+  /**
+   * SQLite file; ":memory:" for a throw-away one. Default server/data/tracking.sqlite. With
+   * `databaseUrl` no file is opened: its folder still holds the uploaded photos and the seed's
+   * tracker secrets.
+   */
   readonly dbPath?: string;
+  /** PostgreSQL (postgres://…) as the store instead of the SQLite file. */
+  readonly databaseUrl?: string;
   /** Re-seed the demo fleet even when the file holds data. */
   readonly reset?: boolean;
   /**
@@ -183,7 +189,7 @@ export async function createTrackingServer(
   passwordHashCost();
   const host = options.host ?? defaultHost(options.testHooks ?? false);
   const dbPath = options.dbPath ?? DEFAULT_DB_PATH;
-  const database = openPrepared(dbPath, options, clock);
+  const database = await openPrepared(dbPath, options, clock);
   const trackerSecrets = new TrackerSecrets(database.trackerSecrets, clock);
   const photos = UploadedPhotos.besideDatabase(dbPath);
   const hub = new RealtimeHub(
@@ -221,9 +227,9 @@ export async function createTrackingServer(
   const push = new LocalPushService(clock, pushSettings, fanout, pushTokens);
   const arrivals = new ArrivalAnnouncer(database.alarms, push, clock);
   // A bus's new position, from the simulator or a tracker: shown live, checked for arrivals.
-  const announceMove = (move: BusMove): void => {
+  const announceMove = async (move: BusMove): Promise<void> => {
     publishBusLocation(frames, busLocationOf(move));
-    arrivals.positionReported(move.busId, move.position);
+    await arrivals.positionReported(move.busId, move.position);
   };
   const fleetReply = new FleetReply(fleetSourceOf(database.buses), options.steadyClock);
   const simulator = new Simulator({
@@ -240,16 +246,17 @@ export async function createTrackingServer(
     onError: (error) => app.log.error(error, 'announcing a tracker position failed'),
   });
   app.addHook('onClose', async () => {
-    simulator.stop();
-    // Given back before the connection ends: another process takes over at its next try.
+    // Once its last tick has ended, the lease is given back before the connection ends:
+    // another process takes over at its next try.
+    await simulator.stop();
     await lease.close();
     // Before the hub and the database close: its last batch is committed and announced.
-    trackerPositions.close();
+    await trackerPositions.close();
     for (const burst of bursts) burst.cancel();
     hub.closeAll();
     await fanout.close();
     mail.close();
-    database.close();
+    await database.close();
     photos.close();
   });
 
@@ -261,7 +268,7 @@ export async function createTrackingServer(
       sharedLimits: commands,
     });
     await registerRealtimeChannel(app, { appKey: realtimeKey, hub });
-    registerHealth(app, { checkStore: () => database.check(), storeKind: 'sqlite' });
+    registerHealth(app, { checkStore: () => database.check(), storeKind: database.dialect });
     registerGetBuses(app, fleetReply);
     registerSearchBuses(app, database);
     registerBusFullDetails(app, database, clock);
@@ -318,25 +325,28 @@ export async function createTrackingServer(
 }
 
 /**
- * Opens the file, seeded and its reports re-dated; with `seed` false, as the process of the
+ * Opens the store (the SQLite file, or PostgreSQL at `databaseUrl`), seeded and its reports
+ * re-dated; with `seed` false, as the process of the
  * cluster that prepared it left it: the seed and the re-dating run once, not in every process.
  */
-function openPrepared(
+async function openPrepared(
   path: string,
-  options: Pick<TrackingServerOptions, 'reset' | 'seed'>,
+  options: Pick<TrackingServerOptions, 'reset' | 'seed' | 'databaseUrl'>,
   clock: Clock,
-): TrackingDatabase {
+): Promise<TrackingDatabase> {
   const joining = options.seed === false;
-  const database = TrackingDatabase.open(path, { prepared: joining });
+  const database = options.databaseUrl
+    ? await TrackingDatabase.connect(options.databaseUrl, { prepared: joining })
+    : await TrackingDatabase.open(path, { prepared: joining });
   try {
     if (joining) return database;
     if (database.needsSeed || options.reset) {
-      seedDemoFleet(database, clock());
+      await seedDemoFleet(database, clock());
       // The seed's trackers get secrets, written beside the file: a phone can report at once.
-      issueFleetSecrets(database, new TrackerSecrets(database.trackerSecrets, clock), path);
-    } else restampReports(database, clock());
+      await issueFleetSecrets(database, clock, path);
+    } else await restampReports(database, clock());
   } catch (error) {
-    database.close();
+    await database.close();
     throw error;
   }
   return database;

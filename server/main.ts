@@ -14,6 +14,7 @@ import { setAsideDamagedDatabase } from './cli/damaged_database';
 import {
   allowedOriginsFromEnvironment,
   appHostsFromEnvironment,
+  databaseUrlFromEnvironment,
   fanoutUrlFromEnvironment,
   loadEnvFiles,
   mapsKeysFromEnvironment,
@@ -21,6 +22,7 @@ import {
   trustedProxiesFromEnvironment,
 } from './cli/environment';
 import { startupFailureMessage } from './cli/startup_failure';
+import { describePostgresUrl } from './db/sql/postgres_database';
 import { UnpreparedDatabaseError } from './db/tracking_database';
 import { isEveryInterface } from './http/listen_host';
 import { mailSettingsFromEnvironment } from './mail/mail_settings';
@@ -28,7 +30,7 @@ import { DEFAULT_DB_PATH, REPO_ROOT } from './paths';
 import { runTrackerSecretCommand } from './tracker/tracker_secret_command';
 
 async function main(): Promise<void> {
-  if (process.argv[2] === TRACKER_SECRET_COMMAND) issueTrackerSecret(process.argv.slice(3));
+  if (process.argv[2] === TRACKER_SECRET_COMMAND) await issueTrackerSecret(process.argv.slice(3));
   let args: CliArguments;
   try {
     args = parseCliArguments(process.argv.slice(2));
@@ -47,6 +49,7 @@ async function main(): Promise<void> {
   try {
     passwordHashCost();
     settings = {
+      databaseUrl: databaseUrlFromEnvironment(),
       fanoutUrl: fanoutUrlFromEnvironment(),
       trustedProxies: trustedProxiesFromEnvironment(),
       pushTokenSecret: pushTokenSecretFromEnvironment(),
@@ -57,7 +60,7 @@ async function main(): Promise<void> {
   }
 
   const server = await start(args, realtimeKey, settings);
-  printAddresses(server, args, args.dbPath ?? DEFAULT_DB_PATH);
+  printAddresses(server, args, storeDescription(args.dbPath ?? DEFAULT_DB_PATH, settings));
   if (settings.trustedProxies) {
     console.log(
       `Client addresses forwarded by ${settings.trustedProxies.join(', ')} are believed.`,
@@ -78,7 +81,7 @@ async function main(): Promise<void> {
 }
 
 /** `tracker-secret <tracker id> [--db PATH]`: prints the tracker's new secret and exits. */
-function issueTrackerSecret(argv: readonly string[]): never {
+async function issueTrackerSecret(argv: readonly string[]): Promise<never> {
   let args: TrackerSecretArguments;
   try {
     args = parseTrackerSecretArguments(argv);
@@ -86,11 +89,12 @@ function issueTrackerSecret(argv: readonly string[]): never {
     console.error(`${(error as Error).message}\n${USAGE}`);
     process.exit(2);
   }
-  process.exit(runTrackerSecretCommand(args.trackerId, args.dbPath ?? DEFAULT_DB_PATH));
+  process.exit(await runTrackerSecretCommand(args.trackerId, args.dbPath ?? DEFAULT_DB_PATH));
 }
 
 /** What several processes behind one proxy share; each unset for a process of its own. */
 interface ClusterSettings {
+  readonly databaseUrl: string | undefined;
   readonly fanoutUrl: string | undefined;
   readonly trustedProxies: readonly string[] | undefined;
   readonly pushTokenSecret: string | undefined;
@@ -137,11 +141,16 @@ function reportSetAside(dbPath: string, aside: string | undefined): void {
   if (aside) console.warn(`The damaged database file ${dbPath} is kept as ${aside}.`);
 }
 
-function printAddresses(server: TrackingServer, args: CliArguments, dbPath: string): void {
+/** The store as the start line names it: never the password of a PostgreSQL URL. */
+function storeDescription(dbPath: string, settings: ClusterSettings): string {
+  if (settings.databaseUrl) return `PostgreSQL ${describePostgresUrl(settings.databaseUrl)}`;
+  return dbPath === ':memory:' ? 'a throw-away SQLite database' : `SQLite ${dbPath}`;
+}
+
+function printAddresses(server: TrackingServer, args: CliArguments, store: string): void {
   const port = server.port;
   const everyInterface = isEveryInterface(args.host);
   const host = args.host.includes(':') ? `[${args.host}]` : args.host;
-  const store = dbPath === ':memory:' ? 'a throw-away SQLite database' : `SQLite ${dbPath}`;
   const listening = everyInterface ? `every interface (${args.host})` : host;
   console.log(
     `Tracking server on http://${everyInterface ? 'localhost' : host}:${port}/ ` +

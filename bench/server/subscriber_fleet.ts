@@ -53,7 +53,7 @@ export class SubscriberFleet {
     await Promise.all(
       this.subscribers.map((subscriber, index) => {
         const count = share(index, total) - share(index, this.sockets);
-        return count > 0 ? subscriber.ask({ kind: 'connect', url, count }) : undefined;
+        return count > 0 ? subscriber.ask({ kind: 'connect', url, count }) : Promise.resolve();
       }),
     );
     this.sockets = Math.max(this.sockets, total);

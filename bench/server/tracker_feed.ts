@@ -56,7 +56,7 @@ async function measure(context: ServerBenchContext, dbPath: string): Promise<voi
   const frames = new FrameCounter(server.realtimeUrl(context.realtimeKey));
   try {
     await new BenchHooks(server.url).setFleet(TRACKERS);
-    const trackers = issueSecrets(dbPath);
+    const trackers = await issueSecrets(dbPath);
     await frames.subscribed;
     const answer = await ask(poster, {
       kind: 'post',
@@ -92,21 +92,28 @@ async function measure(context: ServerBenchContext, dbPath: string): Promise<voi
  * Gives every synthetic tracker a secret in the server's file, as the tracker-secret command
  * does one at a time; each tracker posts from an address of its own.
  */
-function issueSecrets(dbPath: string): PostingTracker[] {
-  const database = TrackingDatabase.open(dbPath);
+async function issueSecrets(dbPath: string): Promise<PostingTracker[]> {
+  const database = await TrackingDatabase.open(dbPath);
   try {
-    const secrets = new TrackerSecrets(database.trackerSecrets, Date.now);
-    return database.transaction(() =>
-      Array.from({ length: TRACKERS }, (_, i) => {
+    return await database.transaction(async (stores) => {
+      const secrets = new TrackerSecrets(stores.trackerSecrets, Date.now);
+      const trackers: PostingTracker[] = [];
+      for (let i = 0; i < TRACKERS; i++) {
         const trackerId = trackerIdFor(i + 1);
-        const secret = secrets.issue(trackerId);
+        const secret = await secrets.issue(trackerId);
         if (!secret) throw new Error(`The synthetic fleet has no tracker ${trackerId}`);
         const localAddress = `127.0.${1 + Math.floor(i / 250)}.${1 + (i % 250)}`;
-        return { trackerId, secret, ...TOWN_CENTRES[i % TOWN_CENTRES.length]!, localAddress };
-      }),
-    );
+        trackers.push({
+          trackerId,
+          secret,
+          ...TOWN_CENTRES[i % TOWN_CENTRES.length]!,
+          localAddress,
+        });
+      }
+      return trackers;
+    });
   } finally {
-    database.close();
+    await database.close();
   }
 }
 

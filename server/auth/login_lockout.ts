@@ -21,15 +21,16 @@ export function lockRefusal(operator: Operator, now: number): { message: string 
 
 /**
  * Counts a wrong password. The failure that locks the account is answered as the lock: the
- * refusal to send with 429; null while the account stays open.
+ * refusal to send with 429; null while the account stays open. Run in the transaction that read
+ * the account, so that no other request's failure or success comes between the count and the lock.
  */
-export function recordWrongPassword(
+export async function recordWrongPassword(
   operators: OperatorStore,
   id: number,
   now: number,
-): { message: string } | null {
-  if (operators.addLoginFailure(id) < LOCKOUT_FAILURES) return null;
-  operators.lockUntil(id, now + LOCKOUT_MS);
+): Promise<{ message: string } | null> {
+  if ((await operators.addLoginFailure(id)) < LOCKOUT_FAILURES) return null;
+  await operators.lockUntil(id, now + LOCKOUT_MS);
   return { message: lockedMessage(LOCKOUT_MS) };
 }
 

@@ -37,7 +37,8 @@ export function operatorGuard(
   options: OperatorGuardOptions,
 ): preHandlerAsyncHookHandler {
   return async function checkOperator(request: FastifyRequest, reply: FastifyReply) {
-    const refusal = admitOperator(sessions, request, options.userIdOf(request), options.ownerOnly);
+    const userId = options.userIdOf(request);
+    const refusal = await admitOperator(sessions, request, userId, options.ownerOnly);
     if (refusal) return reply.code(refusal.status).send(refusal.body);
   };
 }
@@ -46,29 +47,29 @@ export function operatorGuard(
  * The live session of the request's bearer token, or the 401 of a missing or ended one. Needs
  * nothing of the body, so a route can ask it before the body is read.
  */
-export function bearerSessionOf(
+export async function bearerSessionOf(
   sessions: OperatorSessions,
   request: FastifyRequest,
-): OperatorSession | GuardRefusal {
+): Promise<OperatorSession | GuardRefusal> {
   const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
   if (!token) return { status: 401, body: NO_TOKEN };
-  return sessions.find(token) ?? { status: 401, body: SESSION_ENDED };
+  return (await sessions.find(token)) ?? { status: 401, body: SESSION_ENDED };
 }
 
 /**
  * The whole check of operatorGuard for the user id the request names, for a route that reads
  * that id itself; undefined when the request may go on, and sessionOf then answers its session.
  */
-export function admitOperator(
+export async function admitOperator(
   sessions: OperatorSessions,
   request: FastifyRequest,
   userId: unknown,
   ownerOnly = false,
-): GuardRefusal | undefined {
-  const session = bearerSessionOf(sessions, request);
+): Promise<GuardRefusal | undefined> {
+  const session = await bearerSessionOf(sessions, request);
   if ('status' in session) return session;
   if (userId !== String(session.operator.id)) return { status: 401, body: OTHER_USERS_SESSION };
-  sessions.touch(session);
+  await sessions.touch(session);
   if (ownerOnly && session.operator.role !== OWNER) return { status: 403, body: OWNER_ONLY };
   sessionsOfRequests.set(request, session);
   return undefined;

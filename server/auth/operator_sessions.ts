@@ -28,36 +28,55 @@ export class OperatorSessions {
     private readonly clock: Clock,
   ) {}
 
+  /** The same sessions over the stores of one transaction, for a change that must be one with it. */
+  within(stores: SessionStores): OperatorSessions {
+    return new OperatorSessions(stores, this.clock);
+  }
+
   /** Starts a session and answers its token; forgets the sessions that have ended meanwhile. */
-  open(operatorId: number): string {
+  async open(operatorId: number): Promise<string> {
     const now = this.clock();
-    this.stores.sessions.deleteUnusedSince(now - SESSION_IDLE_MS);
+    await this.stores.sessions.deleteUnusedSince(now - SESSION_IDLE_MS);
     const token = randomBytes(TOKEN_BYTES).toString('base64url');
-    this.stores.sessions.insert(tokenHashOf(token), operatorId, now);
+    await this.stores.sessions.insert(tokenHashOf(token), operatorId, now);
     return token;
   }
 
   /** The live session of `token`; null when it is unknown or has ended. */
-  find(token: string): OperatorSession | null {
+  async find(token: string): Promise<OperatorSession | null> {
     const tokenHash = tokenHashOf(token);
-    const row = this.stores.sessions.find(tokenHash);
+    const row = await this.stores.sessions.find(tokenHash);
     if (!row) return null;
-    const operator = this.stores.operators.byId(row.operatorId);
+    const operator = await this.stores.operators.byId(row.operatorId);
     if (!operator || this.clock() - row.lastUsedAt >= SESSION_IDLE_MS) {
-      this.stores.sessions.delete(tokenHash);
+      await this.stores.sessions.delete(tokenHash);
       return null;
     }
     return { operator, tokenHash };
   }
 
   /** Marks the session used now, which moves its end on. */
-  touch(session: OperatorSession): void {
-    this.stores.sessions.touch(session.tokenHash, this.clock());
+  async touch(session: OperatorSession): Promise<void> {
+    await this.stores.sessions.touch(session.tokenHash, this.clock());
   }
 
   /** Ends the operator's sessions, all of them or all but `kept`. */
-  endSessionsOf(operatorId: number, kept?: OperatorSession): void {
-    this.stores.sessions.deleteOfOperatorExcept(operatorId, kept?.tokenHash);
+  async endSessionsOf(operatorId: number, kept?: OperatorSession): Promise<void> {
+    await this.stores.sessions.deleteOfOperatorExcept(operatorId, kept?.tokenHash);
+  }
+
+  /**
+   * Stores the operator's new password hash, which lifts any lock, and ends the operator's
+   * sessions, all of them or all but `kept`. Within the transaction of the change: a login that
+   * checked the old password either ends before it, and its session with it, or sees the new hash.
+   */
+  async replacePassword(
+    operatorId: number,
+    passwordHash: string,
+    kept?: OperatorSession,
+  ): Promise<void> {
+    await this.stores.operators.setPasswordHash(operatorId, passwordHash);
+    await this.endSessionsOf(operatorId, kept);
   }
 }
 

@@ -27,7 +27,7 @@ export async function hashPassword(password: string): Promise<string> {
   return formatHash(options, salt, await derive(password, salt, KEY_BYTES, options));
 }
 
-/** The same as hashPassword, for the seed, which runs inside a synchronous transaction. */
+/** The same as hashPassword, at once, for the seed's demo passwords, hashed once per process. */
 export function hashPasswordSync(password: string): string {
   const salt = randomBytes(SALT_BYTES);
   const options = defaultOptions();

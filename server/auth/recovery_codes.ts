@@ -16,33 +16,35 @@ export class RecoveryCodes {
   ) {}
 
   /** A new code for the operator, replacing any earlier one. */
-  issue(operatorId: number): string {
+  async issue(operatorId: number): Promise<string> {
     const now = this.clock();
-    this.store.deleteExpiredAt(now);
+    await this.store.deleteExpiredAt(now);
     const code = String(randomInt(0, 10 ** CODE_DIGITS)).padStart(CODE_DIGITS, '0');
-    this.store.put(operatorId, hashCode(code), now + RECOVERY_CODE_MS, RECOVERY_CODE_TRIES);
+    await this.store.put(operatorId, hashCode(code), now + RECOVERY_CODE_MS, RECOVERY_CODE_TRIES);
     return code;
   }
 
   /**
    * Whether `typed` is the operator's live code. A wrong guess spends a try; the last try, or
-   * the code's end, removes it, so that no later guess can succeed.
+   * the code's end, removes it, so that no later guess can succeed. Run on a transaction's
+   * store, with whatever the answer lets happen, so that no other guess comes between the read
+   * and the try.
    */
-  check(operatorId: number, typed: string): boolean {
-    const row = this.store.find(operatorId);
+  async check(operatorId: number, typed: string): Promise<boolean> {
+    const row = await this.store.find(operatorId);
     if (!row) return false;
     if (this.clock() >= row.expiresAt || row.triesLeft <= 0) {
-      this.store.delete(operatorId);
+      await this.store.delete(operatorId);
       return false;
     }
     if (codeMatches(typed, row.codeHash)) return true;
-    if (this.store.spendOneTry(operatorId) <= 0) this.store.delete(operatorId);
+    if ((await this.store.spendOneTry(operatorId)) <= 0) await this.store.delete(operatorId);
     return false;
   }
 
   /** Uses the code up. */
-  spend(operatorId: number): void {
-    this.store.delete(operatorId);
+  async spend(operatorId: number): Promise<void> {
+    await this.store.delete(operatorId);
   }
 }
 

@@ -21,35 +21,39 @@ export class RecoveryLimits {
     private readonly clock: Clock,
   ) {}
 
-  /** Whether another code may be mailed to `email` now; a yes counts as a mail sent. */
-  mayMailCode(email: string): boolean {
-    if (this.waitMs(email, 'code_mailed', CODE_MAILS_PER_WINDOW) > 0) return false;
-    this.record(email, 'code_mailed');
+  /**
+   * Whether another code may be mailed to `email` now; a yes counts as a mail sent. Run on a
+   * transaction's store, so that requests side by side cannot each take the cap's last place.
+   */
+  async mayMailCode(email: string): Promise<boolean> {
+    if ((await this.waitMs(email, 'code_mailed', CODE_MAILS_PER_WINDOW)) > 0) return false;
+    await this.record(email, 'code_mailed');
     return true;
   }
 
   /** How long recovery for `email` stays paused from now; 0 when it is not. */
-  pauseRemainingMs(email: string): number {
+  pauseRemainingMs(email: string): Promise<number> {
     return this.waitMs(email, 'wrong_code', WRONG_CODES_PER_WINDOW);
   }
 
-  recordWrongCode(email: string): void {
-    this.record(email, 'wrong_code');
+  recordWrongCode(email: string): Promise<void> {
+    return this.record(email, 'wrong_code');
   }
 
   /** How long until fewer than `cap` events of `kind` fall in the window; 0 when they do now. */
-  private waitMs(email: string, kind: RecoveryEvent, cap: number): number {
+  private async waitMs(email: string, kind: RecoveryEvent, cap: number): Promise<number> {
     const now = this.clock();
-    const times = this.store.eventTimesAfter(addressKey(email), kind, now - RECOVERY_WINDOW_MS);
+    const since = now - RECOVERY_WINDOW_MS;
+    const times = await this.store.eventTimesAfter(addressKey(email), kind, since);
     const oldestToLeave = times[times.length - cap];
     return oldestToLeave === undefined ? 0 : oldestToLeave + RECOVERY_WINDOW_MS - now;
   }
 
-  private record(email: string, kind: RecoveryEvent): void {
+  private async record(email: string, kind: RecoveryEvent): Promise<void> {
     const now = this.clock();
     // Each new row clears out the ones that no longer count, which keeps the table small.
-    this.store.deleteEventsUpTo(now - RECOVERY_WINDOW_MS);
-    this.store.recordEvent(addressKey(email), kind, now);
+    await this.store.deleteEventsUpTo(now - RECOVERY_WINDOW_MS);
+    await this.store.recordEvent(addressKey(email), kind, now);
   }
 }
 

@@ -72,6 +72,27 @@ export function fanoutUrlFromEnvironment(env: NodeJS.ProcessEnv = process.env): 
 }
 
 /**
+ * TRACKING_DATABASE_URL: PostgreSQL as the store, such as
+ * "postgres://tracking:password@10.0.0.6:5432/tracking", shared by every process of a cluster.
+ * Unset or empty: the embedded SQLite file. A bad value stops the start; the message leaves the
+ * value out, since it may hold a password.
+ */
+export function databaseUrlFromEnvironment(
+  env: NodeJS.ProcessEnv = process.env,
+): string | undefined {
+  const value = env['TRACKING_DATABASE_URL']?.trim();
+  if (!value) return undefined;
+  const url = URL.canParse(value) ? new URL(value) : null;
+  if (!url || !['postgres:', 'postgresql:'].includes(url.protocol) || !url.hostname) {
+    throw new Error(
+      'TRACKING_DATABASE_URL must be a postgres:// URL with a host, such as ' +
+        'postgres://tracking@10.0.0.6:5432/tracking.',
+    );
+  }
+  return value;
+}
+
+/**
  * TRACKING_TRUSTED_PROXIES: the addresses (or CIDR ranges) of the proxies in front of the
  * server, comma-separated, such as "127.0.0.1" for a HAProxy on this machine. The client address
  * a proxy forwards is believed only when the request comes from one of them, so that the

@@ -15,10 +15,10 @@ function damagedFile(): string {
   return path;
 }
 
-/** The error that the real call throws. */
-function thrownBy(work: () => unknown): unknown {
+/** The error that the real call rejects with. */
+async function rejectionOf(work: () => Promise<unknown>): Promise<unknown> {
   try {
-    work();
+    await work();
   } catch (error) {
     return error;
   }
@@ -41,9 +41,9 @@ async function portInUse(): Promise<{ port: number; release: () => void }> {
 }
 
 describe('startupFailureMessage', () => {
-  it('names a damaged database file and --reset', () => {
+  it('names a damaged database file and --reset', async () => {
     const dbPath = damagedFile();
-    const error = thrownBy(() => TrackingDatabase.open(dbPath));
+    const error = await rejectionOf(() => TrackingDatabase.open(dbPath));
     const target: StartupTarget = { dbPath, host: '0.0.0.0', port: 8080 };
     expect(startupFailureMessage(error, target)).toBe(
       `The database file ${dbPath} is damaged (file is not a database). Start with --reset to ` +
@@ -51,10 +51,10 @@ describe('startupFailureMessage', () => {
     );
   });
 
-  it('names a database file that cannot be opened', () => {
+  it('names a database file that cannot be opened', async () => {
     const dbPath = join(folder(), 'a folder');
     mkdirSync(dbPath);
-    const error = thrownBy(() => TrackingDatabase.open(dbPath));
+    const error = await rejectionOf(() => TrackingDatabase.open(dbPath));
     const message = startupFailureMessage(error, { dbPath, host: '0.0.0.0', port: 8080 });
     expect(message).toMatch(new RegExp(`^Cannot open the database file ${dbPath} .*--db PATH\\.$`));
   });
@@ -91,27 +91,30 @@ describe('startupFailureMessage', () => {
 });
 
 describe('setAsideDamagedDatabase', () => {
-  it('moves a damaged file aside, so that the next opening creates a fresh database', () => {
+  it('moves a damaged file aside, so that the next opening creates a fresh database', async () => {
     const dbPath = damagedFile();
     writeFileSync(`${dbPath}-wal`, 'stale');
     const aside = setAsideDamagedDatabase(dbPath, new Date('2026-12-19T10:15:30.000Z'));
     expect(aside).toBe(`${dbPath}.damaged-2026-12-19T10-15-30-000Z`);
-    expect(thrownBy(() => TrackingDatabase.open(aside!))).toMatchObject({ code: 'SQLITE_NOTADB' });
-    expect(() => TrackingDatabase.open(dbPath).close()).not.toThrow();
+    expect(await rejectionOf(() => TrackingDatabase.open(aside!))).toMatchObject({
+      code: 'SQLITE_NOTADB',
+    });
+    const opened = TrackingDatabase.open(dbPath).then((database) => database.close());
+    await expect(opened).resolves.toBeUndefined();
   });
 
   it.each([
     ['a sound database', () => soundDatabase()],
     ['a missing file', () => join(folder(), 'none.sqlite')],
     ['the throw-away database', () => ':memory:'],
-  ])('leaves %s where it is', (_case, pathOf) => {
-    const dbPath = pathOf();
+  ])('leaves %s where it is', async (_case, pathOf) => {
+    const dbPath = await pathOf();
     expect(setAsideDamagedDatabase(dbPath)).toBeUndefined();
   });
 });
 
-function soundDatabase(): string {
+async function soundDatabase(): Promise<string> {
   const path = join(folder(), 'tracking.sqlite');
-  TrackingDatabase.open(path).close();
+  await (await TrackingDatabase.open(path)).close();
   return path;
 }

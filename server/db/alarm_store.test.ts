@@ -21,8 +21,8 @@ function alarm(deviceToken: string, setAt: number, stop = STOP): ArrivalAlarm {
   return { deviceToken, busId: BUS, stop, stopName: null, setAt };
 }
 
-function tokensWaitingAt(at: number): string[] {
-  return alarms.waitingWithin(BUS, AROUND_STOP, at).map((waiting) => waiting.deviceToken);
+async function tokensWaitingAt(at: number): Promise<string[]> {
+  return (await alarms.waitingWithin(BUS, AROUND_STOP, at)).map((waiting) => waiting.deviceToken);
 }
 
 describe('AlarmStore', () => {
@@ -30,12 +30,12 @@ describe('AlarmStore', () => {
     ['a day less a millisecond', DAY_MS - 1, true],
     ['a day', DAY_MS, false],
     ['a day and a second', DAY_MS + 1000, false],
-  ])('counts an alarm set %s ago as waiting: %s', (_case, ageMs, waiting) => {
+  ])('counts an alarm set %s ago as waiting: %s', async (_case, ageMs, waiting) => {
     const token = `aged:${ageMs}`;
-    alarms.set(alarm(token, TEST_NOW - ageMs));
-    expect(alarms.isWaiting(token, TEST_NOW)).toBe(waiting);
-    expect(tokensWaitingAt(TEST_NOW).includes(token)).toBe(waiting);
-    alarms.remove(token);
+    await alarms.set(alarm(token, TEST_NOW - ageMs));
+    expect(await alarms.isWaiting(token, TEST_NOW)).toBe(waiting);
+    expect((await tokensWaitingAt(TEST_NOW)).includes(token)).toBe(waiting);
+    await alarms.remove(token);
   });
 
   it.each([
@@ -43,30 +43,32 @@ describe('AlarmStore', () => {
     ['south of', { ...STOP, latitude: AROUND_STOP.south - 1e-6 }],
     ['east of', { ...STOP, longitude: AROUND_STOP.east + 1e-6 }],
     ['west of', { ...STOP, longitude: AROUND_STOP.west - 1e-6 }],
-  ])('reads no alarm whose stop lies just %s the box', (_case, stop) => {
-    alarms.set(alarm(`outside:${_case}`, TEST_NOW, stop));
-    expect(tokensWaitingAt(TEST_NOW)).not.toContain(`outside:${_case}`);
+  ])('reads no alarm whose stop lies just %s the box', async (_case, stop) => {
+    await alarms.set(alarm(`outside:${_case}`, TEST_NOW, stop));
+    expect(await tokensWaitingAt(TEST_NOW)).not.toContain(`outside:${_case}`);
   });
 
-  it('marks the given alarms fired and answers those that were still waiting', () => {
+  it('marks the given alarms fired and answers those that were still waiting', async () => {
     const both = [alarm('fired:1', TEST_NOW), alarm('fired:2', TEST_NOW)];
-    for (const each of both) alarms.set(each);
-    expect(alarms.markFired(both.slice(0, 1), TEST_NOW)).toEqual(both.slice(0, 1));
-    expect(alarms.markFired(both, TEST_NOW)).toEqual(both.slice(1));
-    expect(tokensWaitingAt(TEST_NOW)).not.toContain('fired:2');
+    for (const each of both) await alarms.set(each);
+    expect(await alarms.markFired(both.slice(0, 1), TEST_NOW)).toEqual(both.slice(0, 1));
+    expect(await alarms.markFired(both, TEST_NOW)).toEqual(both.slice(1));
+    expect(await tokensWaitingAt(TEST_NOW)).not.toContain('fired:2');
   });
 
-  it('sweeps a batch of expired alarms, the oldest, when one is set, and keeps live ones', () => {
+  it('sweeps a batch of expired alarms, the oldest, when one is set, and keeps live ones', async () => {
     const longAgo = TEST_NOW - 10 * DAY_MS;
-    server.database.transaction(() => {
-      for (let i = 0; i < EXPIRED_BATCH + 50; i++) alarms.set(alarm(`old:${i}`, longAgo + i));
+    await server.database.transaction(async (stores) => {
+      for (let i = 0; i < EXPIRED_BATCH + 50; i++) {
+        await stores.alarms.set(alarm(`old:${i}`, longAgo + i));
+      }
     });
-    alarms.set(alarm('live', TEST_NOW));
-    expect(alarms.remove(`old:${EXPIRED_BATCH - 1}`)).toBe(false);
-    expect(alarms.remove(`old:${EXPIRED_BATCH}`)).toBe(true);
-    expect(alarms.deleteExpired(TEST_NOW)).toBe(49);
-    expect(alarms.deleteExpired(TEST_NOW)).toBe(0);
-    expect(alarms.isWaiting('live', TEST_NOW)).toBe(true);
+    await alarms.set(alarm('live', TEST_NOW));
+    expect(await alarms.remove(`old:${EXPIRED_BATCH - 1}`)).toBe(false);
+    expect(await alarms.remove(`old:${EXPIRED_BATCH}`)).toBe(true);
+    expect(await alarms.deleteExpired(TEST_NOW)).toBe(49);
+    expect(await alarms.deleteExpired(TEST_NOW)).toBe(0);
+    expect(await alarms.isWaiting('live', TEST_NOW)).toBe(true);
   });
 });
 
@@ -92,6 +94,6 @@ describe('the sweep of expired alarms', () => {
     await setAlarm('expiring');
     now += DAY_MS;
     expect((await trigger()).status).toBe(200);
-    expect(alarms.remove('expiring')).toBe(false);
+    expect(await alarms.remove('expiring')).toBe(false);
   });
 });

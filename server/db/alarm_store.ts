@@ -1,6 +1,6 @@
-import type { Database, Statement } from 'better-sqlite3';
 import { DAY_MS } from '../clock';
 import type { Position } from '../geo';
+import type { SqlSession } from './sql/sql_session';
 
 /** A passenger's wish to hear when a bus comes near a stop; one per device. */
 export interface ArrivalAlarm {
@@ -36,8 +36,9 @@ export const ALARM_LIFETIME_MS = DAY_MS;
 /** Expired alarms deleted at one time, so that a sweep's work has a bound. */
 export const EXPIRED_BATCH = 200;
 
-const ALARM_COLUMNS = `device_token AS deviceToken, bus_id AS busId, stop_latitude AS latitude,
-  stop_longitude AS longitude, stop_name AS stopName, set_at AS setAt`;
+const ALARM_COLUMNS = `device_token AS "deviceToken", bus_id AS "busId",
+  stop_latitude AS latitude, stop_longitude AS longitude, stop_name AS "stopName",
+  set_at AS "setAt"`;
 
 /**
  * Arrival alarms by device token. An alarm waits until its bus comes near and is then marked
@@ -45,91 +46,88 @@ const ALARM_COLUMNS = `device_token AS deviceToken, bus_id AS busId, stop_latitu
  * waiting again. An alarm older than its lifetime never fires, and is deleted by the sweeps.
  */
 export class AlarmStore {
-  private readonly upsertRow: Statement<[string, number, number, number, string | null, number]>;
-  private readonly deleteRow: Statement<[string]>;
-  private readonly selectWaitingOne: Statement<[string, number], { waiting: 1 }>;
-  private readonly selectWaitingWithin: Statement<
-    [number, number, number, number, number, number],
-    AlarmRow
-  >;
-  private readonly markFiredRow: Statement<[number, string]>;
-  private readonly deleteExpiredRows: Statement<[number, number]>;
-
-  constructor(private readonly db: Database) {
-    this.upsertRow = db.prepare(
-      `INSERT INTO arrival_alarms
-         (device_token, bus_id, stop_latitude, stop_longitude, stop_name, set_at, fired_at)
-       VALUES (?, ?, ?, ?, ?, ?, NULL)
-       ON CONFLICT (device_token) DO UPDATE SET bus_id = excluded.bus_id,
-         stop_latitude = excluded.stop_latitude, stop_longitude = excluded.stop_longitude,
-         stop_name = excluded.stop_name, set_at = excluded.set_at, fired_at = NULL`,
-    );
-    this.deleteRow = db.prepare('DELETE FROM arrival_alarms WHERE device_token = ?');
-    this.selectWaitingOne = db.prepare(
-      `SELECT 1 AS waiting FROM arrival_alarms
-       WHERE device_token = ? AND fired_at IS NULL AND set_at > ?`,
-    );
-    // A search of arrival_alarms_waiting: the bus, then the stops' latitudes in the box; the
-    // longitudes and ages are read from the index, so only the rows in the box are fetched.
-    this.selectWaitingWithin = db.prepare(
-      `SELECT ${ALARM_COLUMNS} FROM arrival_alarms
-       WHERE bus_id = ? AND fired_at IS NULL AND stop_latitude BETWEEN ? AND ?
-         AND stop_longitude BETWEEN ? AND ? AND set_at > ?`,
-    );
-    this.markFiredRow = db.prepare(
-      'UPDATE arrival_alarms SET fired_at = ? WHERE device_token = ? AND fired_at IS NULL',
-    );
-    this.deleteExpiredRows = db.prepare(
-      `DELETE FROM arrival_alarms WHERE device_token IN (
-         SELECT device_token FROM arrival_alarms WHERE set_at <= ? ORDER BY set_at LIMIT ?)`,
-    );
-  }
+  constructor(private readonly session: SqlSession) {}
 
   /** Sets the device's alarm, replacing any it had, fired or not; sweeps a batch of expired ones. */
-  set(alarm: ArrivalAlarm): void {
+  set(alarm: ArrivalAlarm): Promise<void> {
     const { deviceToken, busId, stop, stopName, setAt } = alarm;
-    this.db.transaction(() => {
-      this.deleteExpired(setAt);
-      this.upsertRow.run(deviceToken, busId, stop.latitude, stop.longitude, stopName, setAt);
-    })();
+    return this.session.transaction(async (tx) => {
+      await deleteExpired(tx, setAt);
+      await tx.run(
+        `INSERT INTO arrival_alarms
+           (device_token, bus_id, stop_latitude, stop_longitude, stop_name, set_at, fired_at)
+         VALUES (?, ?, ?, ?, ?, ?, NULL)
+         ON CONFLICT (device_token) DO UPDATE SET bus_id = excluded.bus_id,
+           stop_latitude = excluded.stop_latitude, stop_longitude = excluded.stop_longitude,
+           stop_name = excluded.stop_name, set_at = excluded.set_at, fired_at = NULL`,
+        [deviceToken, busId, stop.latitude, stop.longitude, stopName, setAt],
+      );
+    });
   }
 
   /** Removes the device's alarm; false when it had none. */
-  remove(deviceToken: string): boolean {
-    return this.deleteRow.run(deviceToken).changes > 0;
+  async remove(deviceToken: string): Promise<boolean> {
+    const result = await this.session.run('DELETE FROM arrival_alarms WHERE device_token = ?', [
+      deviceToken,
+    ]);
+    return result.changes > 0;
   }
 
   /** True while the device has an alarm that has neither fired nor expired at `now`. */
-  isWaiting(deviceToken: string, now: number): boolean {
-    return this.selectWaitingOne.get(deviceToken, now - ALARM_LIFETIME_MS) !== undefined;
+  async isWaiting(deviceToken: string, now: number): Promise<boolean> {
+    const row = await this.session.get(
+      `SELECT 1 AS waiting FROM arrival_alarms
+       WHERE device_token = ? AND fired_at IS NULL AND set_at > ?`,
+      [deviceToken, now - ALARM_LIFETIME_MS],
+    );
+    return row !== undefined;
   }
 
-  /** The bus's alarms waiting at `now` whose stops lie in `box`. */
-  waitingWithin(busId: number, box: CoordinateBox, now: number): ArrivalAlarm[] {
+  /**
+   * The bus's alarms waiting at `now` whose stops lie in `box`: a search of
+   * arrival_alarms_waiting, the bus, then the stops' latitudes in the box; the longitudes and
+   * ages are read from the index, so only the rows in the box are fetched.
+   */
+  async waitingWithin(busId: number, box: CoordinateBox, now: number): Promise<ArrivalAlarm[]> {
     const { south, north, west, east } = box;
-    const rows = this.selectWaitingWithin.all(
-      busId,
-      south,
-      north,
-      west,
-      east,
-      now - ALARM_LIFETIME_MS,
+    const rows = await this.session.all<AlarmRow>(
+      `SELECT ${ALARM_COLUMNS} FROM arrival_alarms
+       WHERE bus_id = ? AND fired_at IS NULL AND stop_latitude BETWEEN ? AND ?
+         AND stop_longitude BETWEEN ? AND ? AND set_at > ?`,
+      [busId, south, north, west, east, now - ALARM_LIFETIME_MS],
     );
     return rows.map(toAlarm);
   }
 
   /** Marks the alarms fired, in one transaction; answers those that were still waiting. */
-  markFired(alarms: readonly ArrivalAlarm[], at: number): ArrivalAlarm[] {
+  async markFired(alarms: readonly ArrivalAlarm[], at: number): Promise<ArrivalAlarm[]> {
     if (alarms.length === 0) return [];
-    return this.db.transaction(() =>
-      alarms.filter((alarm) => this.markFiredRow.run(at, alarm.deviceToken).changes > 0),
-    )();
+    return this.session.transaction(async (tx) => {
+      const fired: ArrivalAlarm[] = [];
+      for (const alarm of alarms) {
+        const result = await tx.run(
+          'UPDATE arrival_alarms SET fired_at = ? WHERE device_token = ? AND fired_at IS NULL',
+          [at, alarm.deviceToken],
+        );
+        if (result.changes > 0) fired.push(alarm);
+      }
+      return fired;
+    });
   }
 
   /** Deletes up to a batch of the alarms expired at `now`, oldest first; answers how many. */
-  deleteExpired(now: number): number {
-    return this.deleteExpiredRows.run(now - ALARM_LIFETIME_MS, EXPIRED_BATCH).changes;
+  deleteExpired(now: number): Promise<number> {
+    return deleteExpired(this.session, now);
   }
+}
+
+async function deleteExpired(session: SqlSession, now: number): Promise<number> {
+  const result = await session.run(
+    `DELETE FROM arrival_alarms WHERE device_token IN (
+       SELECT device_token FROM arrival_alarms WHERE set_at <= ? ORDER BY set_at LIMIT ?)`,
+    [now - ALARM_LIFETIME_MS, EXPIRED_BATCH],
+  );
+  return result.changes;
 }
 
 function toAlarm(row: AlarmRow): ArrivalAlarm {

@@ -1,5 +1,5 @@
-import type { Database, Statement } from 'better-sqlite3';
 import type { Position } from '../geo';
+import type { SqlSession } from './sql/sql_session';
 
 /** One end of a bus's route as its owner names and places it. */
 export interface RouteEnd extends Position {
@@ -40,41 +40,16 @@ interface OwnerDetailsRow {
  * starts from what the seed gave it.
  */
 export class BusDetailsStore {
-  private readonly selectOwnerDetails: Statement<[number], OwnerDetailsRow>;
-  private readonly upsertOwnerDetails: Statement<[number, OwnerDetailsRow]>;
-  private readonly updateBusName: Statement<[string, number]>;
-  private readonly upsertProfile: Statement<[number, string, string, string]>;
+  constructor(private readonly session: SqlSession) {}
 
-  constructor(private readonly db: Database) {
-    this.selectOwnerDetails = db.prepare(
-      `SELECT description, from_name AS fromName, from_latitude AS fromLatitude,
-         from_longitude AS fromLongitude, to_name AS toName, to_latitude AS toLatitude,
-         to_longitude AS toLongitude, status
+  async ownerDetailsOf(busId: number): Promise<OwnerDetails | null> {
+    const row = await this.session.get<OwnerDetailsRow>(
+      `SELECT description, from_name AS "fromName", from_latitude AS "fromLatitude",
+         from_longitude AS "fromLongitude", to_name AS "toName", to_latitude AS "toLatitude",
+         to_longitude AS "toLongitude", status
        FROM bus_owner_details WHERE bus_id = ?`,
+      [busId],
     );
-    this.upsertOwnerDetails = db.prepare(
-      `INSERT INTO bus_owner_details (bus_id, description, from_name, from_latitude,
-         from_longitude, to_name, to_latitude, to_longitude, status)
-       VALUES (?, @description, @fromName, @fromLatitude, @fromLongitude, @toName, @toLatitude,
-         @toLongitude, @status)
-       ON CONFLICT (bus_id) DO UPDATE SET description = excluded.description,
-         from_name = excluded.from_name, from_latitude = excluded.from_latitude,
-         from_longitude = excluded.from_longitude, to_name = excluded.to_name,
-         to_latitude = excluded.to_latitude, to_longitude = excluded.to_longitude,
-         status = excluded.status`,
-    );
-    this.updateBusName = db.prepare('UPDATE buses SET bus_name = ? WHERE id = ?');
-    // A bus without a profile gets one; its seat layout stays unset.
-    this.upsertProfile = db.prepare(
-      `INSERT INTO bus_profiles (bus_id, bus_number, contact_number, photo_file, seat_layout)
-       VALUES (?, ?, ?, ?, NULL)
-       ON CONFLICT (bus_id) DO UPDATE SET bus_number = excluded.bus_number,
-         contact_number = excluded.contact_number, photo_file = excluded.photo_file`,
-    );
-  }
-
-  ownerDetailsOf(busId: number): OwnerDetails | null {
-    const row = this.selectOwnerDetails.get(busId);
     if (!row) return null;
     return {
       description: row.description,
@@ -85,20 +60,33 @@ export class BusDetailsStore {
   }
 
   /** Stores the whole edit at once: the sheet never shows half of a save. */
-  save(busId: number, edit: BusDetailsEdit): void {
-    this.db.transaction(() => {
-      this.updateBusName.run(edit.busName, busId);
-      this.upsertProfile.run(busId, edit.busNumber, edit.contactNumber, edit.photoFile);
-      this.upsertOwnerDetails.run(busId, {
-        description: edit.description,
-        fromName: edit.from.name,
-        fromLatitude: edit.from.latitude,
-        fromLongitude: edit.from.longitude,
-        toName: edit.to.name,
-        toLatitude: edit.to.latitude,
-        toLongitude: edit.to.longitude,
-        status: edit.status,
-      });
-    })();
+  save(busId: number, edit: BusDetailsEdit): Promise<void> {
+    return this.session.transaction(async (tx) => {
+      await tx.run('UPDATE buses SET bus_name = ? WHERE id = ?', [edit.busName, busId]);
+      // A bus without a profile gets one; its seat layout stays unset.
+      await tx.run(
+        `INSERT INTO bus_profiles (bus_id, bus_number, contact_number, photo_file, seat_layout)
+         VALUES (?, ?, ?, ?, NULL)
+         ON CONFLICT (bus_id) DO UPDATE SET bus_number = excluded.bus_number,
+           contact_number = excluded.contact_number, photo_file = excluded.photo_file`,
+        [busId, edit.busNumber, edit.contactNumber, edit.photoFile],
+      );
+      const { from, to } = edit;
+      await tx.run(
+        `INSERT INTO bus_owner_details (bus_id, description, from_name, from_latitude,
+           from_longitude, to_name, to_latitude, to_longitude, status)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (bus_id) DO UPDATE SET description = excluded.description,
+           from_name = excluded.from_name, from_latitude = excluded.from_latitude,
+           from_longitude = excluded.from_longitude, to_name = excluded.to_name,
+           to_latitude = excluded.to_latitude, to_longitude = excluded.to_longitude,
+           status = excluded.status`,
+        [
+          ...[busId, edit.description],
+          ...[from.name, from.latitude, from.longitude],
+          ...[to.name, to.latitude, to.longitude, edit.status],
+        ],
+      );
+    });
   }
 }

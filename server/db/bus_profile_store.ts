@@ -1,4 +1,4 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { SqlSession } from './sql/sql_session';
 
 /** What a bus sheet shows of a bus beyond its place on the map. */
 export interface BusProfile {
@@ -12,33 +12,35 @@ export interface BusProfile {
   readonly seatLayout: string | null;
 }
 
+const COLUMNS = `bus_id AS "busId", bus_number AS "busNumber", contact_number AS "contactNumber",
+  photo_file AS "photoFile", seat_layout AS "seatLayout"`;
+
 /** Bus profiles; a bus without one (such as a synthetic bus) has none of these details yet. */
 export class BusProfileStore {
-  private readonly insertProfileRow: Statement<[BusProfile]>;
-  private readonly selectProfile: Statement<[number], BusProfile>;
-  private readonly selectAll: Statement<[], BusProfile>;
+  constructor(private readonly session: SqlSession) {}
 
-  constructor(db: Database) {
-    this.insertProfileRow = db.prepare(
+  async insert(profile: BusProfile): Promise<void> {
+    const { busId, busNumber, contactNumber, photoFile, seatLayout } = profile;
+    await this.session.run(
       `INSERT INTO bus_profiles (bus_id, bus_number, contact_number, photo_file, seat_layout)
-       VALUES (@busId, @busNumber, @contactNumber, @photoFile, @seatLayout)`,
+       VALUES (?, ?, ?, ?, ?)`,
+      [busId, busNumber, contactNumber, photoFile, seatLayout],
     );
-    const columns = `bus_id AS busId, bus_number AS busNumber, contact_number AS contactNumber,
-      photo_file AS photoFile, seat_layout AS seatLayout`;
-    this.selectProfile = db.prepare(`SELECT ${columns} FROM bus_profiles WHERE bus_id = ?`);
-    this.selectAll = db.prepare(`SELECT ${columns} FROM bus_profiles ORDER BY bus_id`);
   }
 
-  insert(profile: BusProfile): void {
-    this.insertProfileRow.run(profile);
-  }
-
-  profileOf(busId: number): BusProfile | null {
-    return this.selectProfile.get(busId) ?? null;
+  async profileOf(busId: number): Promise<BusProfile | null> {
+    const row = await this.session.get<BusProfile>(
+      `SELECT ${COLUMNS} FROM bus_profiles WHERE bus_id = ?`,
+      [busId],
+    );
+    return row ?? null;
   }
 
   /** Every profile by bus id. */
-  all(): Map<number, BusProfile> {
-    return new Map(this.selectAll.all().map((profile) => [profile.busId, profile]));
+  async all(): Promise<Map<number, BusProfile>> {
+    const rows = await this.session.all<BusProfile>(
+      `SELECT ${COLUMNS} FROM bus_profiles ORDER BY bus_id`,
+    );
+    return new Map(rows.map((profile) => [profile.busId, profile]));
   }
 }

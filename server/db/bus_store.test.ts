@@ -1,7 +1,9 @@
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BusStore, type NewBus } from './bus_store';
-import { MIGRATIONS, migrate } from './schema';
+import { migrate } from './migrate';
+import { MIGRATIONS } from './schema';
+import { SqliteDatabase } from './sql/sqlite_database';
 
 function newBus(id: number): NewBus {
   return {
@@ -21,8 +23,14 @@ function newBus(id: number): NewBus {
 function openDatabase(): Database.Database {
   const db = new Database(':memory:');
   db.pragma('foreign_keys = ON');
-  migrate(db);
   return db;
+}
+
+/** The session the stores run on over `db`, its schema brought up to date. */
+async function migratedSession(db: Database.Database): Promise<SqliteDatabase> {
+  const session = new SqliteDatabase(db);
+  await migrate(session);
+  return session;
 }
 
 /** A bus's latest location as the history itself answers it, the definition the store keeps. */
@@ -42,89 +50,92 @@ const at = (latitude: number, recordedAt: number) => ({ latitude, recordedAt });
 
 describe('each bus’s latest location', () => {
   let db: Database.Database;
+  let session: SqliteDatabase;
   let buses: BusStore;
-  beforeEach(() => {
+  beforeEach(async () => {
     db = openDatabase();
-    buses = new BusStore(db);
-    for (const id of [1, 2]) buses.insertBus(newBus(id));
-    buses.recordLocation(2, { latitude: 9, longitude: 80 }, 50);
+    session = await migratedSession(db);
+    buses = new BusStore(session);
+    for (const id of [1, 2]) await buses.insertBus(newBus(id));
+    await buses.recordLocation(2, { latitude: 9, longitude: 80 }, 50);
   });
 
-  const record = (...rows: ReturnType<typeof at>[]) => {
+  const record = async (...rows: ReturnType<typeof at>[]) => {
     for (const row of rows)
-      buses.recordLocation(1, { latitude: row.latitude, longitude: 80 }, row.recordedAt);
+      await buses.recordLocation(1, { latitude: row.latitude, longitude: 80 }, row.recordedAt);
   };
 
-  it.each<[string, () => void, number | null]>([
+  it.each<[string, () => Promise<void>, number | null]>([
     ['a newer record', () => record(at(6.1, 10), at(6.2, 20)), 6.2],
     ['an older record arriving after a newer one', () => record(at(6.2, 20), at(6.1, 10)), 6.2],
     ['two records at the same time: the later stored', () => record(at(6.1, 20), at(6.2, 20)), 6.2],
     [
       'a prune, which keeps the latest however old',
-      () => {
-        record(at(6.1, 10), at(6.2, 20));
-        buses.pruneLocations(1000);
+      async () => {
+        await record(at(6.1, 10), at(6.2, 20));
+        await buses.pruneLocations(1000);
       },
       6.2,
     ],
     [
       'its history deleted',
-      () => {
-        record(at(6.1, 10));
-        buses.deleteLocations(1);
+      async () => {
+        await record(at(6.1, 10));
+        await buses.deleteLocations(1);
       },
       null,
     ],
     [
       'its newest row deleted by another writer',
-      () => {
-        record(at(6.1, 10), at(6.3, 30), at(6.2, 20));
+      async () => {
+        await record(at(6.1, 10), at(6.3, 30), at(6.2, 20));
         db.prepare('DELETE FROM bus_locations WHERE recorded_at = 30').run();
       },
       6.2,
     ],
     [
       'the whole fleet replaced',
-      () => {
-        record(at(6.1, 10));
-        buses.deleteAll();
-        for (const id of [1, 2]) buses.insertBus(newBus(id));
-        buses.recordLocation(2, { latitude: 9, longitude: 80 }, 50);
-        record(at(6.2, 5));
+      async () => {
+        await record(at(6.1, 10));
+        await buses.deleteAll();
+        for (const id of [1, 2]) await buses.insertBus(newBus(id));
+        await buses.recordLocation(2, { latitude: 9, longitude: 80 }, 50);
+        await record(at(6.2, 5));
       },
       6.2,
     ],
-  ])('agrees with the history after %s', (_case, write, latitude) => {
-    write();
+  ])('agrees with the history after %s', async (_case, write, latitude) => {
+    await write();
     for (const busId of [1, 2]) {
-      expect(buses.latestLocation(busId)).toEqual(latestByHistory(db, busId));
-      expect(buses.fleetEntry(busId)!.latest).toEqual(latestByHistory(db, busId));
+      expect(await buses.latestLocation(busId)).toEqual(latestByHistory(db, busId));
+      expect((await buses.fleetEntry(busId))!.latest).toEqual(latestByHistory(db, busId));
     }
-    expect(buses.fleet().map((bus) => bus.latest?.latitude ?? null)).toEqual([latitude, 9]);
+    const fleet = await buses.fleet();
+    expect(fleet.map((bus) => bus.latest?.latitude ?? null)).toEqual([latitude, 9]);
   });
 
-  it('is read from the history that a file held before the store kept it', () => {
-    record(at(6.1, 10), at(6.3, 30), at(6.2, 20));
+  it('is read from the history that a file held before the store kept it', async () => {
+    await record(at(6.1, 10), at(6.3, 30), at(6.2, 20));
     const step = MIGRATIONS.findIndex((sql) => sql.includes('bus_latest_locations ('));
     db.exec('DELETE FROM bus_latest_locations');
     db.pragma(`user_version = ${step}`);
-    migrate(db);
-    expect(buses.latestLocation(1)).toEqual({ latitude: 6.3, longitude: 80, recordedAt: 30 });
-    expect(buses.latestLocation(2)).toEqual(latestByHistory(db, 2));
+    await migrate(session);
+    expect(await buses.latestLocation(1)).toEqual({ latitude: 6.3, longitude: 80, recordedAt: 30 });
+    expect(await buses.latestLocation(2)).toEqual(latestByHistory(db, 2));
   });
 });
 
 describe('the fleet revision', () => {
   let db: Database.Database;
   let buses: BusStore;
-  beforeEach(() => {
+  beforeEach(async () => {
     db = openDatabase();
-    buses = new BusStore(db);
-    buses.insertBus(newBus(1));
-    buses.recordLocation(1, { latitude: 6, longitude: 80 }, 20);
+    buses = new BusStore(await migratedSession(db));
+    await buses.insertBus(newBus(1));
+    await buses.recordLocation(1, { latitude: 6, longitude: 80 }, 20);
   });
 
-  it.each<[string, () => void, { positions: number; buses: number }]>([
+  it.each<[string, () => unknown, { positions: number; buses: number }]>([
     [
       'a newer position',
       () => buses.recordLocation(1, { latitude: 7, longitude: 80 }, 30),
@@ -147,10 +158,10 @@ describe('the fleet revision', () => {
       () => db.prepare("UPDATE buses SET bus_name = 'New' WHERE id = 1").run(),
       { positions: 0, buses: 1 },
     ],
-  ])('counts %s', (_case, write, counted) => {
-    const before = buses.fleetRevision();
-    write();
-    const after = buses.fleetRevision();
+  ])('counts %s', async (_case, write, counted) => {
+    const before = await buses.fleetRevision();
+    await write();
+    const after = await buses.fleetRevision();
     expect(after.positionChanges - before.positionChanges).toBe(counted.positions);
     expect(after.busChanges - before.busChanges).toBe(counted.buses);
   });
@@ -179,20 +190,21 @@ describe('the fleet of a city', () => {
     });
   }
 
-  it('is read in one statement with no sub-query per bus', () => {
+  it('is read in one statement with no sub-query per bus', async () => {
     const db = openDatabase();
     const ran: string[] = [];
-    const buses = new BusStore(recordingDatabase(db, ran));
-    db.transaction(() => {
+    const session = await migratedSession(recordingDatabase(db, ran));
+    await session.transaction(async (tx) => {
+      const inTransaction = new BusStore(tx);
       for (let id = 1; id <= 5000; id++) {
-        buses.insertBus(newBus(id));
-        buses.recordLocation(id, { latitude: 6, longitude: 80 }, 10);
-        buses.recordLocation(id, { latitude: 7, longitude: 80 }, 20);
+        await inTransaction.insertBus(newBus(id));
+        await inTransaction.recordLocation(id, { latitude: 6, longitude: 80 }, 10);
+        await inTransaction.recordLocation(id, { latitude: 7, longitude: 80 }, 20);
       }
-    })();
+    });
     ran.length = 0;
 
-    const fleet = buses.fleet();
+    const fleet = await new BusStore(session).fleet();
 
     expect(fleet).toHaveLength(5000);
     expect(fleet[4999]!.latest).toEqual({ latitude: 7, longitude: 80, recordedAt: 20 });

@@ -1,5 +1,5 @@
-import type { Database, Statement } from 'better-sqlite3';
 import type { Position } from '../geo';
+import type { SqlSession } from './sql/sql_session';
 
 /**
  * How a bus reports, which the seed gives each bus and every start re-applies relative to now:
@@ -53,11 +53,6 @@ export interface ReportingBus {
   readonly routeProgressM: number;
 }
 
-interface TrackerReportRow extends Position {
-  readonly busId: number;
-  readonly recordedAt: number;
-}
-
 interface FleetRow {
   id: number;
   busName: string;
@@ -81,158 +76,152 @@ export interface FleetRevision {
 
 // bus_latest_locations holds each bus's newest row of bus_locations (see the schema), so the
 // fleet is one join on its primary key however many buses there are.
-const FLEET_SELECT = `SELECT b.id, b.bus_name AS busName, b.bus_tracker_id AS trackerId,
-    b.current_route AS currentRoute, b.route_id AS routeId, b.route_direction AS routeDirection,
-    l.latitude, l.longitude, l.recorded_at AS recordedAt
+const FLEET_SELECT = `SELECT b.id, b.bus_name AS "busName", b.bus_tracker_id AS "trackerId",
+    b.current_route AS "currentRoute", b.route_id AS "routeId",
+    b.route_direction AS "routeDirection", l.latitude, l.longitude, l.recorded_at AS "recordedAt"
   FROM buses b LEFT JOIN bus_latest_locations l ON l.bus_id = b.id`;
+
+const LOCATION_COLUMNS = 'latitude, longitude, recorded_at AS "recordedAt"';
 
 /** Buses, their motion along their routes and their location history. */
 export class BusStore {
-  private readonly insertBusRow: Statement<[NewBus]>;
-  private readonly selectFleet: Statement<[], FleetRow>;
-  private readonly selectFleetEntry: Statement<[number], FleetRow>;
-  private readonly selectMoving: Statement<[], MovingBus>;
-  private readonly selectByReporting: Statement<[Reporting], ReportingBus>;
-  private readonly updateMotion: Statement<[number, number, number]>;
-  private readonly insertLocation: Statement<[number, number, number, number]>;
-  private readonly insertTrackerReport: Statement<[TrackerReportRow]>;
-  private readonly selectLatest: Statement<[number], LocationRecord>;
-  private readonly deleteLocationsOfBus: Statement<[number]>;
-  private readonly deleteOldLocations: Statement<[number]>;
-  private readonly selectBusExists: Statement<[number], { id: number }>;
-  private readonly selectHistory: Statement<[number], LocationRecord>;
-  private readonly selectHistoryBetween: Statement<[number, number, number], LocationRecord>;
-  private readonly selectRevision: Statement<[], FleetRevision>;
+  constructor(private readonly session: SqlSession) {}
 
-  constructor(private readonly db: Database) {
-    this.insertBusRow = db.prepare(
+  async insertBus(bus: NewBus): Promise<void> {
+    await this.session.run(
       `INSERT INTO buses (id, bus_name, bus_tracker_id, current_route, route_id, reporting,
          report_age_min, speed_kmh, route_progress_m, route_direction)
-       VALUES (@id, @busName, @trackerId, @currentRoute, @routeId, @reporting,
-         @reportAgeMin, @speedKmh, @routeProgressM, @routeDirection)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        ...[bus.id, bus.busName, bus.trackerId, bus.currentRoute, bus.routeId, bus.reporting],
+        ...[bus.reportAgeMin, bus.speedKmh, bus.routeProgressM, bus.routeDirection],
+      ],
     );
-    this.selectFleet = db.prepare(`${FLEET_SELECT} ORDER BY b.id`);
-    this.selectFleetEntry = db.prepare(`${FLEET_SELECT} WHERE b.id = ?`);
-    this.selectMoving = db.prepare(
-      `SELECT id, route_id AS routeId, speed_kmh AS speedKmh, route_progress_m AS routeProgressM,
-         route_direction AS routeDirection
-       FROM buses WHERE reporting = 'moving' AND route_id IS NOT NULL ORDER BY id`,
-    );
-    this.selectByReporting = db.prepare(
-      `SELECT id, route_id AS routeId, report_age_min AS reportAgeMin,
-         route_progress_m AS routeProgressM
-       FROM buses WHERE reporting = ? ORDER BY id`,
-    );
-    this.updateMotion = db.prepare(
-      'UPDATE buses SET route_progress_m = ?, route_direction = ? WHERE id = ?',
-    );
-    this.insertLocation = db.prepare(
-      'INSERT INTO bus_locations (bus_id, latitude, longitude, recorded_at) VALUES (?, ?, ?, ?)',
-    );
-    // A tracker resends what it is not sure arrived; one bus is in one place at a time.
-    this.insertTrackerReport = db.prepare(
-      `INSERT INTO bus_locations (bus_id, latitude, longitude, recorded_at)
-       SELECT @busId, @latitude, @longitude, @recordedAt
-       WHERE NOT EXISTS (SELECT 1 FROM bus_locations
-         WHERE bus_id = @busId AND recorded_at = @recordedAt)`,
-    );
-    this.selectLatest = db.prepare(
-      `SELECT latitude, longitude, recorded_at AS recordedAt FROM bus_latest_locations
-       WHERE bus_id = ?`,
-    );
-    this.deleteLocationsOfBus = db.prepare('DELETE FROM bus_locations WHERE bus_id = ?');
-    // Each bus keeps its latest row however old, so pruning never turns a bus silent.
-    this.deleteOldLocations = db.prepare(
-      `DELETE FROM bus_locations WHERE recorded_at < ?
-         AND id NOT IN (SELECT location_id FROM bus_latest_locations)`,
-    );
-    this.selectBusExists = db.prepare('SELECT id FROM buses WHERE id = ?');
-    this.selectHistory = db.prepare(
-      `SELECT latitude, longitude, recorded_at AS recordedAt FROM bus_locations
-       WHERE bus_id = ? ORDER BY recorded_at, id`,
-    );
-    this.selectHistoryBetween = db.prepare(
-      `SELECT latitude, longitude, recorded_at AS recordedAt FROM bus_locations
-       WHERE bus_id = ? AND recorded_at >= ? AND recorded_at < ? ORDER BY recorded_at, id`,
-    );
-    this.selectRevision = db.prepare(
-      `SELECT position_changes AS positionChanges, bus_changes AS busChanges
-       FROM fleet_revision WHERE id = 1`,
-    );
-  }
-
-  insertBus(bus: NewBus): void {
-    this.insertBusRow.run(bus);
   }
 
   /** Every bus with its latest location, by id. */
-  fleet(): FleetEntry[] {
-    return this.selectFleet.all().map(toFleetEntry);
+  async fleet(): Promise<FleetEntry[]> {
+    const rows = await this.session.all<FleetRow>(`${FLEET_SELECT} ORDER BY b.id`);
+    return rows.map(toFleetEntry);
   }
 
   /** Read before the fleet, it tells whether a fleet read since may show something new. */
-  fleetRevision(): FleetRevision {
-    return this.selectRevision.get()!;
+  async fleetRevision(): Promise<FleetRevision> {
+    const row = await this.session.get<FleetRevision>(
+      `SELECT position_changes AS "positionChanges", bus_changes AS "busChanges"
+       FROM fleet_revision WHERE id = 1`,
+    );
+    return row!;
   }
 
   /** One bus with its latest location, or null when there is no bus with that id. */
-  fleetEntry(busId: number): FleetEntry | null {
-    const row = this.selectFleetEntry.get(busId);
+  async fleetEntry(busId: number): Promise<FleetEntry | null> {
+    const row = await this.session.get<FleetRow>(`${FLEET_SELECT} WHERE b.id = ?`, [busId]);
     return row ? toFleetEntry(row) : null;
   }
 
-  movingBuses(): MovingBus[] {
-    return this.selectMoving.all();
+  movingBuses(): Promise<MovingBus[]> {
+    return this.session.all<MovingBus>(
+      `SELECT id, route_id AS "routeId", speed_kmh AS "speedKmh",
+         route_progress_m AS "routeProgressM", route_direction AS "routeDirection"
+       FROM buses WHERE reporting = 'moving' AND route_id IS NOT NULL ORDER BY id`,
+    );
   }
 
-  busesReporting(reporting: Reporting): ReportingBus[] {
-    return this.selectByReporting.all(reporting);
+  busesReporting(reporting: Reporting): Promise<ReportingBus[]> {
+    return this.session.all<ReportingBus>(
+      `SELECT id, route_id AS "routeId", report_age_min AS "reportAgeMin",
+         route_progress_m AS "routeProgressM"
+       FROM buses WHERE reporting = ? ORDER BY id`,
+      [reporting],
+    );
   }
 
-  saveMotion(busId: number, progressM: number, direction: 1 | -1): void {
-    this.updateMotion.run(progressM, direction, busId);
+  async saveMotion(busId: number, progressM: number, direction: 1 | -1): Promise<void> {
+    await this.session.run(
+      'UPDATE buses SET route_progress_m = ?, route_direction = ? WHERE id = ?',
+      [progressM, direction, busId],
+    );
   }
 
-  hasBus(busId: number): boolean {
-    return this.selectBusExists.get(busId) !== undefined;
+  async hasBus(busId: number): Promise<boolean> {
+    return (await this.session.get('SELECT id FROM buses WHERE id = ?', [busId])) !== undefined;
   }
 
-  recordLocation(busId: number, position: Position, recordedAt: number): void {
-    this.insertLocation.run(busId, position.latitude, position.longitude, recordedAt);
+  async recordLocation(busId: number, position: Position, recordedAt: number): Promise<void> {
+    await this.session.run(
+      'INSERT INTO bus_locations (bus_id, latitude, longitude, recorded_at) VALUES (?, ?, ?, ?)',
+      [busId, position.latitude, position.longitude, recordedAt],
+    );
   }
 
-  /** Records a tracker's report; false when a location of the bus at that time is stored. */
-  recordTrackerReport(busId: number, position: Position, recordedAt: number): boolean {
+  /**
+   * Records a tracker's report; false when a location of the bus at that time is stored: a
+   * tracker resends what it is not sure arrived, and one bus is in one place at a time.
+   */
+  async recordTrackerReport(
+    busId: number,
+    position: Position,
+    recordedAt: number,
+  ): Promise<boolean> {
     const { latitude, longitude } = position;
-    return this.insertTrackerReport.run({ busId, latitude, longitude, recordedAt }).changes > 0;
+    const result =
+      this.session.dialect === 'sqlite'
+        ? await this.session.run(
+            `INSERT INTO bus_locations (bus_id, latitude, longitude, recorded_at)
+             SELECT ?, ?, ?, ?
+             WHERE NOT EXISTS (SELECT 1 FROM bus_locations WHERE bus_id = ? AND recorded_at = ?)`,
+            [busId, latitude, longitude, recordedAt, busId, recordedAt],
+          )
+        : await this.session.run(
+            `INSERT INTO bus_locations (bus_id, latitude, longitude, recorded_at)
+             VALUES (?, ?, ?, ?) ON CONFLICT (bus_id, recorded_at) DO NOTHING`,
+            [busId, latitude, longitude, recordedAt],
+          );
+    return result.changes > 0;
   }
 
-  latestLocation(busId: number): LocationRecord | null {
-    return this.selectLatest.get(busId) ?? null;
+  async latestLocation(busId: number): Promise<LocationRecord | null> {
+    const row = await this.session.get<LocationRecord>(
+      `SELECT ${LOCATION_COLUMNS} FROM bus_latest_locations WHERE bus_id = ?`,
+      [busId],
+    );
+    return row ?? null;
   }
 
   /** Every stored location of a bus, oldest first. */
-  locationHistory(busId: number): LocationRecord[] {
-    return this.selectHistory.all(busId);
+  locationHistory(busId: number): Promise<LocationRecord[]> {
+    return this.session.all<LocationRecord>(
+      `SELECT ${LOCATION_COLUMNS} FROM bus_locations WHERE bus_id = ? ORDER BY recorded_at, id`,
+      [busId],
+    );
   }
 
   /** The stored locations of a bus recorded from `from` up to, not including, `to`; oldest first. */
-  locationsBetween(busId: number, from: number, to: number): LocationRecord[] {
-    return this.selectHistoryBetween.all(busId, from, to);
+  locationsBetween(busId: number, from: number, to: number): Promise<LocationRecord[]> {
+    return this.session.all<LocationRecord>(
+      `SELECT ${LOCATION_COLUMNS} FROM bus_locations
+       WHERE bus_id = ? AND recorded_at >= ? AND recorded_at < ? ORDER BY recorded_at, id`,
+      [busId, from, to],
+    );
   }
 
-  deleteLocations(busId: number): void {
-    this.deleteLocationsOfBus.run(busId);
+  async deleteLocations(busId: number): Promise<void> {
+    await this.session.run('DELETE FROM bus_locations WHERE bus_id = ?', [busId]);
   }
 
-  /** Drops history older than `before`, except each bus's latest location. */
-  pruneLocations(before: number): void {
-    this.deleteOldLocations.run(before);
+  /** Drops history older than `before`, except each bus's latest location, however old. */
+  async pruneLocations(before: number): Promise<void> {
+    await this.session.run(
+      `DELETE FROM bus_locations WHERE recorded_at < ?
+         AND id NOT IN (SELECT location_id FROM bus_latest_locations)`,
+      [before],
+    );
   }
 
-  deleteAll(): void {
-    this.db.prepare('DELETE FROM bus_locations').run();
-    this.db.prepare('DELETE FROM buses').run();
+  async deleteAll(): Promise<void> {
+    await this.session.run('DELETE FROM bus_locations');
+    await this.session.run('DELETE FROM buses');
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { SqlSession } from './sql/sql_session';
 
 export interface DownloadLog {
   readonly deviceType: string;
@@ -8,24 +8,19 @@ export interface DownloadLog {
 
 /** One row per app installation (and per logout, which asks for the language again). */
 export class DownloadLogStore {
-  private readonly insertRow: Statement<[string, string, number]>;
-  private readonly selectRows: Statement<[], DownloadLog>;
+  constructor(private readonly session: SqlSession) {}
 
-  constructor(db: Database) {
-    this.insertRow = db.prepare(
+  async insert(log: DownloadLog): Promise<void> {
+    await this.session.run(
       'INSERT INTO app_download_logs (device_type, os_version, created_at) VALUES (?, ?, ?)',
+      [log.deviceType, log.osVersion, log.createdAt],
     );
-    this.selectRows = db.prepare(
-      `SELECT device_type AS deviceType, os_version AS osVersion, created_at AS createdAt
+  }
+
+  all(): Promise<DownloadLog[]> {
+    return this.session.all<DownloadLog>(
+      `SELECT device_type AS "deviceType", os_version AS "osVersion", created_at AS "createdAt"
        FROM app_download_logs ORDER BY id`,
     );
-  }
-
-  insert(log: DownloadLog): void {
-    this.insertRow.run(log.deviceType, log.osVersion, log.createdAt);
-  }
-
-  all(): DownloadLog[] {
-    return this.selectRows.all();
   }
 }

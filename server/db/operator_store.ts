@@ -1,4 +1,4 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { SqlSession } from './sql/sql_session';
 
 /** The account types: 1 owner, 2 driver, 3 conductor. */
 export const OWNER = 1;
@@ -37,133 +37,149 @@ export interface OperatorBus {
   readonly photoFile: string;
 }
 
-type NewOperatorRow = Omit<NewOperator, 'id'> & { readonly id: number | null };
-
-const COLUMNS = `id, bus_id AS busId, role, username, email, password_hash AS passwordHash,
-  failed_logins AS failedLogins, locked_until AS lockedUntil`;
+const COLUMNS = `id, bus_id AS "busId", role, username, email, password_hash AS "passwordHash",
+  failed_logins AS "failedLogins", locked_until AS "lockedUntil"`;
 
 /** Operator accounts and their login counters. */
 export class OperatorStore {
-  private readonly insertRow: Statement<[NewOperatorRow]>;
-  private readonly selectById: Statement<[number], Operator>;
-  private readonly selectByLogin: Statement<[string, string], Operator>;
-  private readonly selectByEmail: Statement<[string], Operator>;
-  private readonly selectByUsername: Statement<[string], Operator>;
-  private readonly selectOfBus: Statement<[number], Operator>;
-  private readonly selectBus: Statement<[number], OperatorBus>;
-  private readonly updatePassword: Statement<[string, number]>;
-  private readonly addFailure: Statement<[number], { failedLogins: number }>;
-  private readonly updateLock: Statement<[number, number]>;
-  private readonly clearFailures: Statement<[number]>;
-  private readonly updateReportedCount: Statement<[number, number]>;
-  private readonly selectReportedCount: Statement<[number], { count: number | null }>;
-  private readonly deleteRow: Statement<[number]>;
-
-  constructor(db: Database) {
-    this.insertRow = db.prepare(
-      `INSERT INTO operators (id, bus_id, role, username, email, password_hash)
-       VALUES (@id, @busId, @role, @username, @email, @passwordHash)`,
-    );
-    this.selectById = db.prepare(`SELECT ${COLUMNS} FROM operators WHERE id = ?`);
-    this.selectByLogin = db.prepare(
-      `SELECT ${COLUMNS} FROM operators WHERE email = ? OR username = ? ORDER BY id LIMIT 1`,
-    );
-    this.selectByEmail = db.prepare(`SELECT ${COLUMNS} FROM operators WHERE email = ?`);
-    this.selectByUsername = db.prepare(`SELECT ${COLUMNS} FROM operators WHERE username = ?`);
-    this.selectOfBus = db.prepare(
-      `SELECT ${COLUMNS} FROM operators WHERE bus_id = ? ORDER BY role, id`,
-    );
-    this.selectBus = db.prepare(
-      `SELECT b.bus_name AS busName, COALESCE(p.bus_number, '') AS busNumber,
-         COALESCE(p.photo_file, '') AS photoFile
-       FROM operators o JOIN buses b ON b.id = o.bus_id
-       LEFT JOIN bus_profiles p ON p.bus_id = o.bus_id
-       WHERE o.id = ?`,
-    );
-    this.updatePassword = db.prepare(
-      `UPDATE operators SET password_hash = ?, failed_logins = 0, locked_until = NULL
-       WHERE id = ?`,
-    );
-    this.addFailure = db.prepare(
-      `UPDATE operators SET failed_logins = failed_logins + 1 WHERE id = ?
-       RETURNING failed_logins AS failedLogins`,
-    );
-    this.updateLock = db.prepare(
-      'UPDATE operators SET failed_logins = 0, locked_until = ? WHERE id = ?',
-    );
-    this.clearFailures = db.prepare(
-      'UPDATE operators SET failed_logins = 0, locked_until = NULL WHERE id = ?',
-    );
-    this.updateReportedCount = db.prepare(
-      'UPDATE operators SET reported_wrong_count = ? WHERE id = ?',
-    );
-    this.selectReportedCount = db.prepare(
-      'SELECT reported_wrong_count AS count FROM operators WHERE id = ?',
-    );
-    this.deleteRow = db.prepare('DELETE FROM operators WHERE id = ?');
-  }
+  constructor(private readonly session: SqlSession) {}
 
   /** Adds an account and answers its id. */
-  insert(operator: NewOperator): number {
-    const result = this.insertRow.run({ ...operator, id: operator.id ?? null });
-    return Number(result.lastInsertRowid);
+  async insert(operator: NewOperator): Promise<number> {
+    const { busId, role, username, email, passwordHash } = operator;
+    const row =
+      operator.id === undefined
+        ? await this.session.get<{ id: number }>(
+            `INSERT INTO operators (bus_id, role, username, email, password_hash)
+             VALUES (?, ?, ?, ?, ?) RETURNING id`,
+            [busId, role, username, email, passwordHash],
+          )
+        : await this.session.get<{ id: number }>(
+            `INSERT INTO operators (id, bus_id, role, username, email, password_hash)
+             VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+            [operator.id, busId, role, username, email, passwordHash],
+          );
+    // PostgreSQL's identity does not move past an id given: the next account would take it.
+    if (operator.id !== undefined && this.session.dialect === 'postgres')
+      await this.session.get(
+        `SELECT setval(pg_get_serial_sequence('operators', 'id'),
+           (SELECT max(id) FROM operators))`,
+      );
+    return row!.id;
   }
 
-  byId(id: number): Operator | null {
-    return this.selectById.get(id) ?? null;
+  async byId(id: number): Promise<Operator | null> {
+    return (
+      (await this.session.get<Operator>(`SELECT ${COLUMNS} FROM operators WHERE id = ?`, [id])) ??
+      null
+    );
   }
 
   /** The account whose e-mail address or user name is `login`. */
-  byLogin(login: string): Operator | null {
-    return this.selectByLogin.get(login, login) ?? null;
+  async byLogin(login: string): Promise<Operator | null> {
+    const row = await this.session.get<Operator>(
+      `SELECT ${COLUMNS} FROM operators
+       WHERE ${this.caseless('email')} OR ${this.caseless('username')} ORDER BY id LIMIT 1`,
+      [login, login],
+    );
+    return row ?? null;
   }
 
-  byEmail(email: string): Operator | null {
-    return this.selectByEmail.get(email) ?? null;
+  async byEmail(email: string): Promise<Operator | null> {
+    const row = await this.session.get<Operator>(
+      `SELECT ${COLUMNS} FROM operators WHERE ${this.caseless('email')}`,
+      [email],
+    );
+    return row ?? null;
   }
 
-  byUsername(username: string): Operator | null {
-    return this.selectByUsername.get(username) ?? null;
+  async byUsername(username: string): Promise<Operator | null> {
+    const row = await this.session.get<Operator>(
+      `SELECT ${COLUMNS} FROM operators WHERE ${this.caseless('username')}`,
+      [username],
+    );
+    return row ?? null;
   }
 
   /** The bus's accounts, the owner first. */
-  ofBus(busId: number): Operator[] {
-    return this.selectOfBus.all(busId);
+  ofBus(busId: number): Promise<Operator[]> {
+    return this.session.all<Operator>(
+      `SELECT ${COLUMNS} FROM operators WHERE bus_id = ? ORDER BY role, id`,
+      [busId],
+    );
   }
 
-  busOf(id: number): OperatorBus | null {
-    return this.selectBus.get(id) ?? null;
+  async busOf(id: number): Promise<OperatorBus | null> {
+    const row = await this.session.get<OperatorBus>(
+      `SELECT b.bus_name AS "busName", COALESCE(p.bus_number, '') AS "busNumber",
+         COALESCE(p.photo_file, '') AS "photoFile"
+       FROM operators o JOIN buses b ON b.id = o.bus_id
+       LEFT JOIN bus_profiles p ON p.bus_id = o.bus_id
+       WHERE o.id = ?`,
+      [id],
+    );
+    return row ?? null;
   }
 
   /** Sets a new password hash and lifts any lock. */
-  setPasswordHash(id: number, passwordHash: string): void {
-    this.updatePassword.run(passwordHash, id);
+  async setPasswordHash(id: number, passwordHash: string): Promise<void> {
+    await this.session.run(
+      `UPDATE operators SET password_hash = ?, failed_logins = 0, locked_until = NULL
+       WHERE id = ?`,
+      [passwordHash, id],
+    );
   }
 
   /** Counts one more wrong password and answers the count. */
-  addLoginFailure(id: number): number {
-    return this.addFailure.get(id)?.failedLogins ?? 0;
+  async addLoginFailure(id: number): Promise<number> {
+    const row = await this.session.get<{ failedLogins: number }>(
+      `UPDATE operators SET failed_logins = failed_logins + 1 WHERE id = ?
+       RETURNING failed_logins AS "failedLogins"`,
+      [id],
+    );
+    return row?.failedLogins ?? 0;
   }
 
   /** Refuses logins until `until` and starts the count of failures afresh. */
-  lockUntil(id: number, until: number): void {
-    this.updateLock.run(until, id);
+  async lockUntil(id: number, until: number): Promise<void> {
+    await this.session.run(
+      'UPDATE operators SET failed_logins = 0, locked_until = ? WHERE id = ?',
+      [until, id],
+    );
   }
 
-  clearLoginFailures(id: number): void {
-    this.clearFailures.run(id);
+  async clearLoginFailures(id: number): Promise<void> {
+    await this.session.run(
+      'UPDATE operators SET failed_logins = 0, locked_until = NULL WHERE id = ?',
+      [id],
+    );
   }
 
   /** Keeps the count of refused logins that the app reported with its latest attempt. */
-  recordReportedWrongCount(id: number, count: number): void {
-    this.updateReportedCount.run(count, id);
+  async recordReportedWrongCount(id: number, count: number): Promise<void> {
+    await this.session.run('UPDATE operators SET reported_wrong_count = ? WHERE id = ?', [
+      count,
+      id,
+    ]);
   }
 
-  reportedWrongCount(id: number): number | null {
-    return this.selectReportedCount.get(id)?.count ?? null;
+  async reportedWrongCount(id: number): Promise<number | null> {
+    const row = await this.session.get<{ count: number | null }>(
+      'SELECT reported_wrong_count AS count FROM operators WHERE id = ?',
+      [id],
+    );
+    return row?.count ?? null;
   }
 
-  delete(id: number): void {
-    this.deleteRow.run(id);
+  async delete(id: number): Promise<void> {
+    await this.session.run('DELETE FROM operators WHERE id = ?', [id]);
+  }
+
+  /**
+   * `column = ?` regardless of ASCII case: SQLite's columns compare so by their collation (and
+   * use their index); PostgreSQL's by the lower-case index its schema keeps.
+   */
+  private caseless(column: 'email' | 'username'): string {
+    return this.session.dialect === 'sqlite' ? `${column} = ?` : `lower(${column}) = lower(?)`;
   }
 }

@@ -1,5 +1,5 @@
-import type { Database, Statement } from 'better-sqlite3';
 import type { Position } from '../geo';
+import type { SqlSession } from './sql/sql_session';
 
 export interface RouteRecord {
   readonly id: number;
@@ -7,52 +7,44 @@ export interface RouteRecord {
 }
 
 interface WaypointRow {
-  route_id: number;
+  routeId: number;
   latitude: number;
   longitude: number;
 }
 
 /** Routes and the waypoints that draw them. */
 export class RouteStore {
-  private readonly insertRouteRow: Statement<[number, string]>;
-  private readonly insertWaypointRow: Statement<[number, number, number, number]>;
-  private readonly selectRoutes: Statement<[], RouteRecord>;
-  private readonly selectWaypoints: Statement<[], WaypointRow>;
+  constructor(private readonly session: SqlSession) {}
 
-  constructor(private readonly db: Database) {
-    this.insertRouteRow = db.prepare('INSERT INTO routes (id, name) VALUES (?, ?)');
-    this.insertWaypointRow = db.prepare(
-      'INSERT INTO route_waypoints (route_id, seq, latitude, longitude) VALUES (?, ?, ?, ?)',
-    );
-    this.selectRoutes = db.prepare('SELECT id, name FROM routes ORDER BY id');
-    this.selectWaypoints = db.prepare(
-      'SELECT route_id, latitude, longitude FROM route_waypoints ORDER BY route_id, seq',
-    );
+  async insertRoute(route: RouteRecord, waypoints: readonly Position[]): Promise<void> {
+    await this.session.run('INSERT INTO routes (id, name) VALUES (?, ?)', [route.id, route.name]);
+    for (const [seq, point] of waypoints.entries())
+      await this.session.run(
+        'INSERT INTO route_waypoints (route_id, seq, latitude, longitude) VALUES (?, ?, ?, ?)',
+        [route.id, seq, point.latitude, point.longitude],
+      );
   }
 
-  insertRoute(route: RouteRecord, waypoints: readonly Position[]): void {
-    this.insertRouteRow.run(route.id, route.name);
-    waypoints.forEach((point, seq) =>
-      this.insertWaypointRow.run(route.id, seq, point.latitude, point.longitude),
-    );
-  }
-
-  routes(): RouteRecord[] {
-    return this.selectRoutes.all();
+  routes(): Promise<RouteRecord[]> {
+    return this.session.all<RouteRecord>('SELECT id, name FROM routes ORDER BY id');
   }
 
   /** Every route's waypoints in order, by route id. */
-  waypointsByRoute(): Map<number, Position[]> {
+  async waypointsByRoute(): Promise<Map<number, Position[]>> {
+    const rows = await this.session.all<WaypointRow>(
+      `SELECT route_id AS "routeId", latitude, longitude FROM route_waypoints
+       ORDER BY route_id, seq`,
+    );
     const byRoute = new Map<number, Position[]>();
-    for (const row of this.selectWaypoints.all()) {
-      const points = byRoute.get(row.route_id) ?? [];
+    for (const row of rows) {
+      const points = byRoute.get(row.routeId) ?? [];
       points.push({ latitude: row.latitude, longitude: row.longitude });
-      byRoute.set(row.route_id, points);
+      byRoute.set(row.routeId, points);
     }
     return byRoute;
   }
 
-  deleteAll(): void {
-    this.db.prepare('DELETE FROM routes').run();
+  async deleteAll(): Promise<void> {
+    await this.session.run('DELETE FROM routes');
   }
 }

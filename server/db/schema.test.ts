@@ -8,9 +8,9 @@ import { startTestServer } from '../test_support/test_server';
 import { TrackingDatabase } from './tracking_database';
 
 /** A file as the first released schema left it: no stops, profiles, seats, alarms or operators. */
-function firstReleaseFile(): string {
+async function firstReleaseFile(): Promise<string> {
   const path = join(mkdtempSync(join(tmpdir(), 'tracking-')), 'tracking.sqlite');
-  TrackingDatabase.open(path).close();
+  await (await TrackingDatabase.open(path)).close();
   const db = new Database(path);
   db.exec(
     'DROP TABLE route_stops; DROP TABLE bus_profiles; DROP TABLE seat_statuses; DROP TABLE arrival_alarms;' +
@@ -24,7 +24,7 @@ function firstReleaseFile(): string {
 
 describe('a database file from before the bus sheets', () => {
   it('is brought up to date and seeded again, so its buses gain stops and seats', async () => {
-    const dbPath = firstReleaseFile();
+    const dbPath = await firstReleaseFile();
     const server = await startTestServer({ dbPath });
     const details = await fetch(`${server.url}/mb/get_view_bus_full_details/1`);
     const sheet = (await details.json()) as BusFullDetailsReply;
@@ -34,11 +34,11 @@ describe('a database file from before the bus sheets', () => {
     expect(seats.status).toBe(200);
   });
 
-  it('is left as it is once up to date', () => {
-    const dbPath = firstReleaseFile();
-    TrackingDatabase.open(dbPath).close();
-    const again = TrackingDatabase.open(dbPath);
+  it('is left as it is once up to date', async () => {
+    const dbPath = await firstReleaseFile();
+    await (await TrackingDatabase.open(dbPath)).close();
+    const again = await TrackingDatabase.open(dbPath);
     expect(again.needsSeed).toBe(false);
-    again.close();
+    await again.close();
   });
 });

@@ -1,6 +1,5 @@
-import type { Database } from 'better-sqlite3';
-
-// Each entry moves the schema one version up; PRAGMA user_version holds the version reached.
+// Each entry moves the SQLite schema one version up; PRAGMA user_version holds the version
+// reached. PostgreSQL has the same steps in its own words (postgres_schema.ts), one for one.
 // Append new steps, never edit a released one: stored files outlive the code that made them.
 export const MIGRATIONS: readonly string[] = [
   `
@@ -230,24 +229,3 @@ export const MIGRATIONS: readonly string[] = [
   BEGIN UPDATE fleet_revision SET bus_changes = bus_changes + 1; END;
   `,
 ];
-
-/**
- * The version after the last step whose tables the demo seed fills: a file older than that
- * would show buses without stops, photos, seats or operators, so it is seeded again.
- */
-const SEEDED_TABLES_VERSION = 4;
-
-/** Brings the schema up to date; true when the file was empty or older than the seeded tables. */
-export function migrate(db: Database): boolean {
-  const version = db.pragma('user_version', { simple: true }) as number;
-  if (version > MIGRATIONS.length) {
-    throw new Error(
-      `The database has schema version ${version}, newer than this server knows (${MIGRATIONS.length}).`,
-    );
-  }
-  db.transaction(() => {
-    for (const step of MIGRATIONS.slice(version)) db.exec(step);
-    db.pragma(`user_version = ${MIGRATIONS.length}`);
-  })();
-  return version < SEEDED_TABLES_VERSION;
-}

@@ -1,4 +1,4 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { SqlSession } from './sql/sql_session';
 
 export const SEAT_AVAILABLE = 1;
 export const SEAT_OCCUPIED = 0;
@@ -12,25 +12,21 @@ export interface SeatStatusRecord {
 
 /** Which seats of a bus are taken; a seat without a record counts as available. */
 export class SeatStore {
-  private readonly upsertStatus: Statement<[number, string, SeatStatus]>;
-  private readonly selectStatuses: Statement<[number], SeatStatusRecord>;
+  constructor(private readonly session: SqlSession) {}
 
-  constructor(db: Database) {
-    this.upsertStatus = db.prepare(
+  async setStatus(busId: number, seatNo: string, status: SeatStatus): Promise<void> {
+    await this.session.run(
       `INSERT INTO seat_statuses (bus_id, seat_no, status) VALUES (?, ?, ?)
        ON CONFLICT (bus_id, seat_no) DO UPDATE SET status = excluded.status`,
-    );
-    // Insertion order, which the seed makes the order of the seats in the layout.
-    this.selectStatuses = db.prepare(
-      'SELECT seat_no AS seatNo, status FROM seat_statuses WHERE bus_id = ? ORDER BY rowid',
+      [busId, seatNo, status],
     );
   }
 
-  setStatus(busId: number, seatNo: string, status: SeatStatus): void {
-    this.upsertStatus.run(busId, seatNo, status);
-  }
-
-  statusesOf(busId: number): SeatStatusRecord[] {
-    return this.selectStatuses.all(busId);
+  /** In insertion order (a rowid in both stores), which the seed makes the layout's order. */
+  statusesOf(busId: number): Promise<SeatStatusRecord[]> {
+    return this.session.all<SeatStatusRecord>(
+      'SELECT seat_no AS "seatNo", status FROM seat_statuses WHERE bus_id = ? ORDER BY rowid',
+      [busId],
+    );
   }
 }

@@ -1,4 +1,4 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { SqlSession } from './sql/sql_session';
 
 export interface SessionRow {
   readonly operatorId: number;
@@ -7,57 +7,48 @@ export interface SessionRow {
 
 /** Operator sessions by the SHA-256 of their token; the token itself is never stored. */
 export class SessionStore {
-  private readonly insertRow: Statement<[string, number, number]>;
-  private readonly selectRow: Statement<[string], SessionRow>;
-  private readonly touchRow: Statement<[number, string]>;
-  private readonly deleteRow: Statement<[string]>;
-  private readonly deleteOfOperator: Statement<[number]>;
-  private readonly deleteOthersOfOperator: Statement<[number, string]>;
-  private readonly deleteIdle: Statement<[number]>;
+  constructor(private readonly session: SqlSession) {}
 
-  constructor(db: Database) {
-    this.insertRow = db.prepare(
+  async insert(tokenHash: string, operatorId: number, now: number): Promise<void> {
+    await this.session.run(
       'INSERT INTO operator_sessions (token_hash, operator_id, last_used_at) VALUES (?, ?, ?)',
+      [tokenHash, operatorId, now],
     );
-    this.selectRow = db.prepare(
-      `SELECT operator_id AS operatorId, last_used_at AS lastUsedAt
+  }
+
+  async find(tokenHash: string): Promise<SessionRow | null> {
+    const row = await this.session.get<SessionRow>(
+      `SELECT operator_id AS "operatorId", last_used_at AS "lastUsedAt"
        FROM operator_sessions WHERE token_hash = ?`,
+      [tokenHash],
     );
-    this.touchRow = db.prepare(
-      'UPDATE operator_sessions SET last_used_at = ? WHERE token_hash = ?',
-    );
-    this.deleteRow = db.prepare('DELETE FROM operator_sessions WHERE token_hash = ?');
-    this.deleteOfOperator = db.prepare('DELETE FROM operator_sessions WHERE operator_id = ?');
-    this.deleteOthersOfOperator = db.prepare(
-      'DELETE FROM operator_sessions WHERE operator_id = ? AND token_hash <> ?',
-    );
-    this.deleteIdle = db.prepare('DELETE FROM operator_sessions WHERE last_used_at <= ?');
+    return row ?? null;
   }
 
-  insert(tokenHash: string, operatorId: number, now: number): void {
-    this.insertRow.run(tokenHash, operatorId, now);
+  async touch(tokenHash: string, now: number): Promise<void> {
+    await this.session.run('UPDATE operator_sessions SET last_used_at = ? WHERE token_hash = ?', [
+      now,
+      tokenHash,
+    ]);
   }
 
-  find(tokenHash: string): SessionRow | null {
-    return this.selectRow.get(tokenHash) ?? null;
-  }
-
-  touch(tokenHash: string, now: number): void {
-    this.touchRow.run(now, tokenHash);
-  }
-
-  delete(tokenHash: string): void {
-    this.deleteRow.run(tokenHash);
+  async delete(tokenHash: string): Promise<void> {
+    await this.session.run('DELETE FROM operator_sessions WHERE token_hash = ?', [tokenHash]);
   }
 
   /** Ends every session of the operator, or every one but `keptTokenHash`. */
-  deleteOfOperatorExcept(operatorId: number, keptTokenHash?: string): void {
-    if (keptTokenHash === undefined) this.deleteOfOperator.run(operatorId);
-    else this.deleteOthersOfOperator.run(operatorId, keptTokenHash);
+  async deleteOfOperatorExcept(operatorId: number, keptTokenHash?: string): Promise<void> {
+    if (keptTokenHash === undefined)
+      await this.session.run('DELETE FROM operator_sessions WHERE operator_id = ?', [operatorId]);
+    else
+      await this.session.run(
+        'DELETE FROM operator_sessions WHERE operator_id = ? AND token_hash <> ?',
+        [operatorId, keptTokenHash],
+      );
   }
 
   /** Forgets the sessions last used at or before `lastUse`. */
-  deleteUnusedSince(lastUse: number): void {
-    this.deleteIdle.run(lastUse);
+  async deleteUnusedSince(lastUse: number): Promise<void> {
+    await this.session.run('DELETE FROM operator_sessions WHERE last_used_at <= ?', [lastUse]);
   }
 }

@@ -24,10 +24,10 @@ describe('a file that a process joins as prepared', () => {
   it.each([
     ['missing', () => {}],
     ['created but never migrated', () => new Database(path).close()],
-  ])('is refused when %s, and left as it was', (_case, arrange) => {
+  ])('is refused when %s, and left as it was', async (_case, arrange) => {
     arrange();
     const existed = existsSync(path);
-    expect(() => TrackingDatabase.open(path, { prepared: true })).toThrow(UNPREPARED);
+    await expect(TrackingDatabase.open(path, { prepared: true })).rejects.toThrow(UNPREPARED);
     expect(existsSync(path)).toBe(existed);
     if (existed) {
       const db = new Database(path);
@@ -39,8 +39,8 @@ describe('a file that a process joins as prepared', () => {
   it('is neither seeded nor re-dated again by the processes that join it', async () => {
     const movingLatest = async (at: number, seed?: boolean): Promise<number | undefined> => {
       const server = await startTestServer({ dbPath: path, clock: () => at, seed });
-      const moving = server.database.buses.busesReporting('moving')[0]!;
-      const latest = server.database.buses.latestLocation(moving.id)?.recordedAt;
+      const [moving] = await server.database.buses.busesReporting('moving');
+      const latest = (await server.database.buses.latestLocation(moving!.id))?.recordedAt;
       await server.close();
       return latest;
     };
@@ -52,18 +52,18 @@ describe('a file that a process joins as prepared', () => {
 });
 
 describe('TrackingDatabase.transaction', () => {
-  it('holds the write lock from its start, so that no other process writes under its reads', () => {
-    const database = TrackingDatabase.open(path);
+  it('holds the write lock from its start, so that no other process writes under its reads', async () => {
+    const database = await TrackingDatabase.open(path);
     const other = new Database(path, { timeout: 0 });
     try {
-      database.transaction(() => {
-        database.check();
+      await database.transaction(async (stores) => {
+        await stores.downloadLogs.all();
         expect(() => other.prepare('DELETE FROM app_download_logs').run()).toThrow(/locked|busy/i);
       });
       expect(other.prepare('DELETE FROM app_download_logs').run().changes).toBe(0);
     } finally {
       other.close();
-      database.close();
+      await database.close();
     }
   });
 });

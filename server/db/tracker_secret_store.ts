@@ -1,4 +1,4 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { SqlSession } from './sql/sql_session';
 
 /** What a report's tracker id leads to: its bus, and the hash of its secret if one was issued. */
 export interface TrackerCredentials {
@@ -9,29 +9,26 @@ export interface TrackerCredentials {
 
 /** The tracker secrets, one per bus, kept as hashes (see tracker/tracker_secrets). */
 export class TrackerSecretStore {
-  private readonly selectCredentials: Statement<[string], TrackerCredentials>;
-  private readonly upsertSecret: Statement<[number, Buffer, number]>;
-
-  constructor(db: Database) {
-    this.selectCredentials = db.prepare(
-      `SELECT b.id AS busId, s.secret_hash AS secretHash
-       FROM buses b LEFT JOIN tracker_secrets s ON s.bus_id = b.id
-       WHERE b.bus_tracker_id = ?`,
-    );
-    this.upsertSecret = db.prepare(
-      `INSERT INTO tracker_secrets (bus_id, secret_hash, issued_at) VALUES (?, ?, ?)
-       ON CONFLICT (bus_id) DO UPDATE SET secret_hash = excluded.secret_hash,
-         issued_at = excluded.issued_at`,
-    );
-  }
+  constructor(private readonly session: SqlSession) {}
 
   /** The bus of the tracker `trackerId` and its secret's hash; null for an unknown tracker. */
-  credentialsOf(trackerId: string): TrackerCredentials | null {
-    return this.selectCredentials.get(trackerId) ?? null;
+  async credentialsOf(trackerId: string): Promise<TrackerCredentials | null> {
+    const row = await this.session.get<TrackerCredentials>(
+      `SELECT b.id AS "busId", s.secret_hash AS "secretHash"
+       FROM buses b LEFT JOIN tracker_secrets s ON s.bus_id = b.id
+       WHERE b.bus_tracker_id = ?`,
+      [trackerId],
+    );
+    return row ?? null;
   }
 
   /** Stores the hash of the bus's new secret, replacing any earlier one. */
-  put(busId: number, secretHash: Buffer, issuedAt: number): void {
-    this.upsertSecret.run(busId, secretHash, issuedAt);
+  async put(busId: number, secretHash: Buffer, issuedAt: number): Promise<void> {
+    await this.session.run(
+      `INSERT INTO tracker_secrets (bus_id, secret_hash, issued_at) VALUES (?, ?, ?)
+       ON CONFLICT (bus_id) DO UPDATE SET secret_hash = excluded.secret_hash,
+         issued_at = excluded.issued_at`,
+      [busId, secretHash, issuedAt],
+    );
   }
 }

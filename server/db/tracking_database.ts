@@ -6,40 +6,36 @@ import { BusDetailsStore } from './bus_details_store';
 import { BusProfileStore } from './bus_profile_store';
 import { BusStore } from './bus_store';
 import { DownloadLogStore } from './download_log_store';
+import { UnpreparedDatabaseError, migrate, requireUpToDate } from './migrate';
 import { OperatorStore } from './operator_store';
 import { RecoveryCodeStore } from './recovery_code_store';
 import { RouteStore } from './route_store';
-import { MIGRATIONS, migrate } from './schema';
 import { SeatStore } from './seat_store';
 import { SessionStore } from './session_store';
+import { PostgresDatabase, type PostgresOptions } from './sql/postgres_database';
+import type { SqlDatabase, SqlDialect, SqlSession } from './sql/sql_session';
+import { SqliteDatabase } from './sql/sqlite_database';
 import { StopStore } from './stop_store';
 import { TrackerSecretStore } from './tracker_secret_store';
 
+export { UnpreparedDatabaseError } from './migrate';
+
 export interface OpenOptions {
   /**
-   * Join a file another process has created, migrated and seeded: neither create it nor change
-   * its schema, so that the processes of a cluster never migrate one file at the same time.
+   * Join a store another process has created, migrated and seeded: neither create it nor change
+   * its schema, so that the processes of a cluster never migrate one store at the same time.
    */
   readonly prepared?: boolean;
 }
 
 /**
  * How long a statement waits for another process's write lock before it fails: the processes
- * of a cluster share the file, and each writes in short transactions.
+ * of a cluster may share one SQLite file, and each writes in short transactions.
  */
 export const BUSY_TIMEOUT_MS = 5_000;
 
-/** A file that a joining process finds missing or behind its schema: nothing to join yet. */
-export class UnpreparedDatabaseError extends Error {
-  constructor() {
-    super(
-      'The database file is missing or not up to date: start one process without --no-seed first.',
-    );
-  }
-}
-
-/** The server's one SQLite file and the stores over its tables. */
-export class TrackingDatabase {
+/** The stores over the tables, on the database or on one transaction. */
+export class TrackingStores {
   readonly buses: BusStore;
   readonly routes: RouteStore;
   readonly stops: StopStore;
@@ -53,69 +49,93 @@ export class TrackingDatabase {
   /** What bus owners set in the details editor. */
   readonly busDetails: BusDetailsStore;
   readonly trackerSecrets: TrackerSecretStore;
-  /** True when the file still needs its seed: this opening created it, or it predates tables the seed fills. */
-  readonly needsSeed: boolean;
 
+  constructor(session: SqlSession) {
+    this.buses = new BusStore(session);
+    this.routes = new RouteStore(session);
+    this.stops = new StopStore(session);
+    this.profiles = new BusProfileStore(session);
+    this.seats = new SeatStore(session);
+    this.downloadLogs = new DownloadLogStore(session);
+    this.alarms = new AlarmStore(session);
+    this.operators = new OperatorStore(session);
+    this.sessions = new SessionStore(session);
+    this.recoveryCodes = new RecoveryCodeStore(session);
+    this.busDetails = new BusDetailsStore(session);
+    this.trackerSecrets = new TrackerSecretStore(session);
+  }
+}
+
+/** The server's store, an SQLite file by default, and the stores over its tables. */
+export class TrackingDatabase extends TrackingStores {
   private constructor(
-    private readonly db: Database.Database,
-    prepared: boolean,
+    private readonly sql: SqlDatabase,
+    /** True when the store still needs its seed: this opening created it, or it predates tables the seed fills. */
+    readonly needsSeed: boolean,
   ) {
-    this.needsSeed = prepared ? requireUpToDate(db) : migrate(db);
-    this.buses = new BusStore(db);
-    this.routes = new RouteStore(db);
-    this.stops = new StopStore(db);
-    this.profiles = new BusProfileStore(db);
-    this.seats = new SeatStore(db);
-    this.downloadLogs = new DownloadLogStore(db);
-    this.alarms = new AlarmStore(db);
-    this.operators = new OperatorStore(db);
-    this.sessions = new SessionStore(db);
-    this.recoveryCodes = new RecoveryCodeStore(db);
-    this.busDetails = new BusDetailsStore(db);
-    this.trackerSecrets = new TrackerSecretStore(db);
+    super(sql);
+  }
+
+  get dialect(): SqlDialect {
+    return this.sql.dialect;
   }
 
   /**
-   * Opens the file at `path` (":memory:" for a throw-away one), creating it when missing unless
-   * it is to be `prepared` already.
+   * Opens the SQLite file at `path` (":memory:" for a throw-away one), creating it when missing
+   * unless it is to be `prepared` already.
    */
-  static open(path: string, options: OpenOptions = {}): TrackingDatabase {
+  static async open(path: string, options: OpenOptions = {}): Promise<TrackingDatabase> {
     const inMemory = path === ':memory:';
     const prepared = options.prepared ?? false;
     if (prepared && (inMemory || !existsSync(path))) throw new UnpreparedDatabaseError();
     if (!inMemory) mkdirSync(dirname(path), { recursive: true });
     const db = new Database(path, { timeout: BUSY_TIMEOUT_MS });
+    const sql = new SqliteDatabase(db);
     try {
       db.pragma('foreign_keys = ON');
       if (!inMemory) db.pragma('journal_mode = WAL');
-      return new TrackingDatabase(db, prepared);
+      return await TrackingDatabase.over(sql, prepared);
     } catch (error) {
-      db.close();
+      await sql.close();
       throw error;
     }
   }
 
-  /** Throws when the file cannot answer a query (gone, locked, damaged). */
-  check(): void {
-    this.db.prepare('SELECT count(*) FROM buses').get();
+  /** Connects to the PostgreSQL database at `url` (postgres://…), migrating it unless `prepared`. */
+  static async connect(
+    url: string,
+    options: OpenOptions & PostgresOptions = {},
+  ): Promise<TrackingDatabase> {
+    const sql = await PostgresDatabase.open(url, options);
+    try {
+      return await TrackingDatabase.over(sql, options.prepared ?? false);
+    } catch (error) {
+      await sql.close();
+      throw error;
+    }
+  }
+
+  private static async over(sql: SqlDatabase, prepared: boolean): Promise<TrackingDatabase> {
+    if (!prepared) return new TrackingDatabase(sql, await migrate(sql));
+    await requireUpToDate(sql);
+    return new TrackingDatabase(sql, false);
+  }
+
+  /** Rejects when the store cannot answer a query (gone, locked, damaged, unreachable). */
+  async check(): Promise<void> {
+    await this.sql.get('SELECT count(*) FROM buses');
   }
 
   /**
-   * Runs `work` in one transaction that takes the write lock at its start: one that read first
+   * Runs `work` in one transaction, on the stores it is given (never on this database's own,
+   * which are outside it). On SQLite it takes the write lock at its start: one that read first
    * would fail at its first write once another process had written since, instead of waiting.
    */
-  transaction<T>(work: () => T): T {
-    return this.db.transaction(work).immediate();
+  transaction<T>(work: (stores: TrackingStores) => Promise<T>): Promise<T> {
+    return this.sql.transaction((session) => work(new TrackingStores(session)));
   }
 
-  close(): void {
-    this.db.close();
+  close(): Promise<void> {
+    return this.sql.close();
   }
-}
-
-/** False (nothing to seed) when the file is at this server's schema version; else throws. */
-function requireUpToDate(db: Database.Database): false {
-  if (db.pragma('user_version', { simple: true }) !== MIGRATIONS.length)
-    throw new UnpreparedDatabaseError();
-  return false;
 }

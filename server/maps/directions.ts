@@ -42,7 +42,7 @@ export function registerDirections(
     const stops = [origin, ...(waypoints ? waypoints.split('|') : []), destination];
     const resolved = resolvePoints(stops, gazetteer);
     if ('unknownPlace' in resolved) return { routes: [], status: 'NOT_FOUND' };
-    const graph = RoadGraph.fromLines(routes.waypointsByRoute().values());
+    const graph = RoadGraph.fromLines((await routes.waypointsByRoute()).values());
     const legs = driveLegs(graph, resolved.positions);
     if (!legs) return { routes: [], status: 'ZERO_RESULTS' };
     return { routes: [directionsRoute(legs)], status: 'OK' };

@@ -145,9 +145,9 @@ describe('the arrival check', () => {
   );
 
   it('checks each position the simulator moves a bus to', async () => {
-    const busId = server.database.buses.movingBuses()[0]!.id;
-    server.simulator.tick();
-    const at = server.database.buses.latestLocation(busId)!;
+    const busId = (await server.database.buses.movingBuses())[0]!.id;
+    await server.simulator.tick();
+    const at = (await server.database.buses.latestLocation(busId))!;
     const body = {
       NotificationID: 'simulated:device',
       StopLat: at.latitude,
@@ -155,7 +155,7 @@ describe('the arrival check', () => {
       BusId: busId,
     };
     await postJson(server, '/mb/set_alarm', body);
-    server.simulator.tick();
+    await server.simulator.tick();
     expect(await alarmState('simulated:device')).toEqual({ message: '0' });
   });
 });
@@ -166,10 +166,10 @@ describe('the arrival check with 10,000 alarms waiting on one bus', () => {
   beforeAll(async () => {
     // Far from the stop the other tests report at, so that only these positions reach it.
     crowdStop = northOf(await stopOfBus(), 20_000);
-    server.database.transaction(() => {
+    await server.database.transaction(async (stores) => {
       for (let i = 0; i < CROWD; i++) {
         const alarm = { deviceToken: `crowd:${i}`, busId: BUS, stop: crowdStop, stopName: null };
-        server.database.alarms.set({ ...alarm, setAt: TEST_NOW });
+        await stores.alarms.set({ ...alarm, setAt: TEST_NOW });
       }
     });
   });
@@ -180,7 +180,7 @@ describe('the arrival check with 10,000 alarms waiting on one bus', () => {
     try {
       await reportNorthOf(stop, metres, busId);
       expect(read).toHaveBeenCalledOnce();
-      return read.mock.results[0]!.value.length;
+      return (await read.mock.results[0]!.value).length;
     } finally {
       read.mockRestore();
     }

@@ -32,23 +32,27 @@ export class ArrivalAnnouncer {
     private readonly clock: Clock,
   ) {}
 
-  /** Checks one reported position; returns how many alarms it fired. */
-  positionReported(busId: number, position: Position): number {
+  /**
+   * Checks one reported position; resolves to how many alarms it fired. Checks of the same
+   * alarm may overlap: marking answers only the alarms still waiting, so each fires once.
+   */
+  async positionReported(busId: number, position: Position): Promise<number> {
     const now = this.clock();
-    this.sweepNowAndThen(now);
+    await this.sweepNowAndThen(now);
     const box = boxAround(position, ARRIVAL_RADIUS_M, ARRIVAL_EARTH_RADIUS_M);
-    const arrived = this.alarms
-      .waitingWithin(busId, box, now)
-      .filter((alarm) => arrivalDistanceMetres(position, alarm.stop) <= ARRIVAL_RADIUS_M);
+    const arrived = (await this.alarms.waitingWithin(busId, box, now)).filter(
+      (alarm) => arrivalDistanceMetres(position, alarm.stop) <= ARRIVAL_RADIUS_M,
+    );
     // Marked first: a message is sent at most once, even if sending were to fail.
-    const fired = this.alarms.markFired(arrived, now);
+    const fired = await this.alarms.markFired(arrived, now);
     for (const alarm of fired) this.push.send(alarm.deviceToken, arrivalPush(alarm));
     return fired.length;
   }
 
-  private sweepNowAndThen(now: number): void {
+  /** Claims the sweep before it runs, so that the checks meanwhile do not sweep too. */
+  private async sweepNowAndThen(now: number): Promise<void> {
     if (now < this.nextSweepAt) return;
     this.nextSweepAt = now + EXPIRED_SWEEP_INTERVAL_MS;
-    this.alarms.deleteExpired(now);
+    await this.alarms.deleteExpired(now);
   }
 }

@@ -29,7 +29,7 @@ describe('the rate limit of POST /mb/save_app_download_log', () => {
     expect(refused.statusCode).toBe(429);
     expect(refused.json()).toEqual({ message: expect.stringContaining('Rate limit exceeded') });
     expect(refused.headers['retry-after']).toEqual(expect.any(String));
-    expect(server.database.downloadLogs.all()).toHaveLength(DOWNLOAD_LOG_RATE_LIMIT.max);
+    expect(await server.database.downloadLogs.all()).toHaveLength(DOWNLOAD_LOG_RATE_LIMIT.max);
 
     expect((await logFrom('10.0.0.2')).statusCode).toBe(201);
   });

@@ -35,7 +35,7 @@ export function registerAppDownloadLog(
     { schema: { body: bodySchema }, config: { rateLimit: DOWNLOAD_LOG_RATE_LIMIT } },
     async (request, reply) => {
       const { device_type: deviceType, os_version: osVersion } = request.body;
-      logs.insert({ deviceType, osVersion, createdAt: clock() });
+      await logs.insert({ deviceType, osVersion, createdAt: clock() });
       return reply.code(201).send({ message: 'App download log saved' });
     },
   );

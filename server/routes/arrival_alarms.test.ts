@@ -39,12 +39,12 @@ describe('POST /mb/set_alarm', () => {
       west: STOP.StopLng,
       east: STOP.StopLng,
     };
-    const tokensOn = (busId: number): string[] =>
-      server.database.alarms
-        .waitingWithin(busId, atStop, TEST_NOW)
-        .map((alarm) => alarm.deviceToken);
-    expect(tokensOn(3)).not.toContain('replacing');
-    expect(tokensOn(4)).toContain('replacing');
+    const tokensOn = async (busId: number): Promise<string[]> =>
+      (await server.database.alarms.waitingWithin(busId, atStop, TEST_NOW)).map(
+        (alarm) => alarm.deviceToken,
+      );
+    expect(await tokensOn(3)).not.toContain('replacing');
+    expect(await tokensOn(4)).toContain('replacing');
   });
 
   it('refuses a bus that does not exist with 404', async () => {

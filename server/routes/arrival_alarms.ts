@@ -69,11 +69,12 @@ export function registerArrivalAlarms(
       const { NotificationID: token, StopLat, StopLng, BusId: busId } = request.body;
       const problem = deviceTokenProblem(token);
       if (problem) return reply.code(422).send({ message: problem });
-      const bus = stores.buses.fleetEntry(busId);
+      const bus = await stores.buses.fleetEntry(busId);
       if (!bus) return reply.code(404).send({ message: `No bus has the id ${busId}` });
       const stop = { latitude: StopLat, longitude: StopLng };
-      const stopName = bus.routeId === null ? null : stopNameAt(stores.stops, bus.routeId, stop);
-      stores.alarms.set({ deviceToken: token, busId, stop, stopName, setAt: clock() });
+      const stopName =
+        bus.routeId === null ? null : await stopNameAt(stores.stops, bus.routeId, stop);
+      await stores.alarms.set({ deviceToken: token, busId, stop, stopName, setAt: clock() });
       return { message: 'Alarm set' };
     },
   );
@@ -85,7 +86,7 @@ export function registerArrivalAlarms(
       const token = request.body.NotificationID;
       const problem = deviceTokenProblem(token);
       if (problem) return reply.code(422).send({ message: problem });
-      const removed = stores.alarms.remove(token);
+      const removed = await stores.alarms.remove(token);
       return { message: removed ? 'Alarm removed' : 'No alarm was set for this device' };
     },
   );
@@ -96,14 +97,19 @@ export function registerArrivalAlarms(
     const token = request.params['*'];
     const problem = deviceTokenProblem(token);
     if (problem) return reply.code(400).send({ message: problem });
-    return { message: stores.alarms.isWaiting(token, clock()) ? WAITING : NOT_WAITING };
+    const waiting = await stores.alarms.isWaiting(token, clock());
+    return { message: waiting ? WAITING : NOT_WAITING };
   });
 }
 
 /** The name of the route's stop at `position`, if one lies there. */
-function stopNameAt(stops: StopStore, routeId: number, position: Position): string | null {
-  const stop = stops
-    .stopsOf(routeId)
-    .find((candidate) => distanceMetres(candidate, position) <= SAME_STOP_M);
+async function stopNameAt(
+  stops: StopStore,
+  routeId: number,
+  position: Position,
+): Promise<string | null> {
+  const stop = (await stops.stopsOf(routeId)).find(
+    (candidate) => distanceMetres(candidate, position) <= SAME_STOP_M,
+  );
   return stop?.name ?? null;
 }

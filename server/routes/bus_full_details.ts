@@ -67,19 +67,28 @@ export function registerBusFullDetails(
       if (busId === null) {
         return reply.code(400).send({ message: 'The bus id must be a whole number' });
       }
-      const bus = stores.buses.fleetEntry(busId);
+      const bus = await stores.buses.fleetEntry(busId);
       if (!bus) return { busDetails: null, nextBusStopDetails: null };
       return busFullDetails(stores, bus, clock());
     },
   );
 }
 
-function busFullDetails(stores: BusSheetStores, bus: FleetEntry, now: number): BusFullDetailsReply {
-  const line =
-    bus.routeId === null ? [] : (stores.routes.waypointsByRoute().get(bus.routeId) ?? []);
-  const stops = bus.routeId === null ? [] : stores.stops.stopsOf(bus.routeId);
-  const profile = stores.profiles.profileOf(bus.id);
-  const picked = stores.busDetails.ownerDetailsOf(bus.id);
+async function busFullDetails(
+  stores: BusSheetStores,
+  bus: FleetEntry,
+  now: number,
+): Promise<BusFullDetailsReply> {
+  const { routeId } = bus;
+  // Asked together: on SQLite they are read in one turn, the same moment of the bus's records.
+  const [line, stops, profile, picked] = await Promise.all([
+    routeId === null
+      ? []
+      : stores.routes.waypointsByRoute().then((lines) => lines.get(routeId) ?? []),
+    routeId === null ? [] : stores.stops.stopsOf(routeId),
+    stores.profiles.profileOf(bus.id),
+    stores.busDetails.ownerDetailsOf(bus.id),
+  ]);
   const [from, to] = picked ? [picked.from, picked.to] : [line[0], line.at(-1)];
   const next = estimateNextStop(
     { line, stops, direction: bus.routeDirection, latest: bus.latest },

@@ -71,7 +71,7 @@ describe('GET /mb/get_view_bus_full_details/:busId', () => {
     ['between Mirissa and Weligama', { latitude: 5.96, longitude: 80.445 }, 'Weligama'],
     ['a metre short of Weligama, so at it', { latitude: 5.975, longitude: 80.42971 }, 'Ahangama'],
   ])('tells the next stop of a bus towards Galle %s', async (_case, position, nextStop) => {
-    server.database.buses.recordLocation(1, position, TEST_NOW);
+    await server.database.buses.recordLocation(1, position, TEST_NOW);
     expect((await details(1)).nextBusStopDetails!.nextStop).toBe(nextStop);
   });
 
@@ -108,7 +108,7 @@ describe('GET /mb/load_bus_seat_availability/:busId', () => {
   });
 
   it('shows a status saved for a seat', async () => {
-    server.database.seats.setStatus(12, '0_0', 0);
+    await server.database.seats.setStatus(12, '0_0', 0);
     const body = (await (await seats(12)).json()) as { seatAvailabilityStatus: unknown[] };
     expect(body.seatAvailabilityStatus[0]).toEqual({ seat_no: '0_0', status: 0 });
   });

@@ -91,7 +91,7 @@ describe('POST /mb/save_app_download_log', () => {
     });
     expect(reply.status).toBe(201);
     expect(await reply.json()).toEqual({ message: 'App download log saved' });
-    expect(server.database.downloadLogs.all().at(-1)).toEqual({
+    expect((await server.database.downloadLogs.all()).at(-1)).toEqual({
       deviceType: 'Android',
       osVersion: '14',
       createdAt: TEST_NOW,
@@ -117,11 +117,11 @@ describe('POST /mb/save_app_download_log', () => {
       JSON.stringify({ device_type: 'Android', os_version: '1'.repeat(65) }),
     ],
   ])('refuses %s with 422 and stores nothing', async (_case, body) => {
-    const before = server.database.downloadLogs.all().length;
+    const before = (await server.database.downloadLogs.all()).length;
     const reply = await postJson(server, '/mb/save_app_download_log', body);
     expect(reply.status).toBe(422);
     expect(await reply.json()).toEqual({ message: expect.any(String) });
-    expect(server.database.downloadLogs.all()).toHaveLength(before);
+    expect(await server.database.downloadLogs.all()).toHaveLength(before);
   });
 
   it.each([

@@ -14,9 +14,9 @@ let now: number;
 let builds: number;
 let reply: FleetReply;
 
-beforeEach(() => {
-  database = TrackingDatabase.open(':memory:');
-  replaceWithSyntheticFleet(database, 3, TEST_NOW);
+beforeEach(async () => {
+  database = await TrackingDatabase.open(':memory:');
+  await replaceWithSyntheticFleet(database, 3, TEST_NOW);
   buses = database.buses;
   now = 5000;
   builds = 0;
@@ -42,7 +42,9 @@ const move = (busId: number, latitude: number) =>
 describe('the fleet reply', () => {
   it('is the fleet’s JSON text, and the same gzip-compressed', async () => {
     const bytes = await reply.bytes();
-    expect(bytes.identity.toString('utf8')).toBe(JSON.stringify(buses.fleet().map(toBusObject)));
+    expect(bytes.identity.toString('utf8')).toBe(
+      JSON.stringify((await buses.fleet()).map(toBusObject)),
+    );
     expect(gunzipSync(bytes.gzip).equals(bytes.identity)).toBe(true);
   });
 
@@ -55,7 +57,7 @@ describe('the fleet reply', () => {
 
   it('is built once for requests within the second after a change, then shows the change', async () => {
     const before = await shown();
-    move(1, 6.5);
+    await move(1, 6.5);
     now += 999;
     expect(await Promise.all([shown(), shown()])).toEqual([before, before]);
     expect(builds).toBe(1);
@@ -74,7 +76,7 @@ describe('the fleet reply', () => {
   it('is built again at once when its owner renames a bus', async () => {
     await shown();
     const end = { name: 'Matara', latitude: 5.95, longitude: 80.54 };
-    database.busDetails.save(1, {
+    await database.busDetails.save(1, {
       busName: 'Ruhunu Queen',
       busNumber: 'NB-0001',
       contactNumber: '0771234567',
@@ -89,7 +91,7 @@ describe('the fleet reply', () => {
 
   it('is built again at once when dropped', async () => {
     await shown();
-    move(2, 6.7);
+    await move(2, 6.7);
     reply.drop();
     const after = (await shown()) as { locations: { latitude: string }[] }[];
     expect(after[1]!.locations[0]!.latitude).toBe('6.7');

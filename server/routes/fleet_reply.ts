@@ -21,8 +21,8 @@ export interface FleetReplyBytes {
 
 /** What the reply is built from: the fleet's JSON text, and how often the fleet has changed. */
 export interface FleetSource {
-  revision(): FleetRevision;
-  json(): string;
+  revision(): Promise<FleetRevision>;
+  json(): Promise<string>;
 }
 
 interface Build {
@@ -35,7 +35,7 @@ interface Build {
 export function fleetSourceOf(buses: BusStore): FleetSource {
   return {
     revision: () => buses.fleetRevision(),
-    json: () => JSON.stringify(buses.fleet().map(toBusObject)),
+    json: async () => JSON.stringify((await buses.fleet()).map(toBusObject)),
   };
 }
 
@@ -55,8 +55,10 @@ export class FleetReply {
     private readonly maxAgeMs = FLEET_REPLY_MAX_AGE_MS,
   ) {}
 
-  bytes(): Promise<FleetReplyBytes> {
-    const revision = this.source.revision();
+  async bytes(): Promise<FleetReplyBytes> {
+    const revision = await this.source.revision();
+    // Decided and set in one turn after the read, so that the requests that read the same
+    // revision meanwhile wait for this build instead of starting their own.
     const now = this.clock();
     if (!this.latest || !this.serves(this.latest, revision, now)) {
       this.latest = this.build(revision, now);
@@ -75,10 +77,13 @@ export class FleetReply {
     return now - build.readAt < this.maxAgeMs;
   }
 
+  /** The revision is read before the JSON, so that a build is never older than its revision. */
   private build(revision: FleetRevision, now: number): Build {
-    const identity = Buffer.from(this.source.json());
-    // Compressed off the event loop: a megabyte takes zlib some milliseconds.
-    const bytes = gzipAsync(identity).then((zipped) => ({ identity, gzip: zipped }));
+    const bytes = this.source.json().then(async (json) => {
+      const identity = Buffer.from(json);
+      // Compressed off the event loop: a megabyte takes zlib some milliseconds.
+      return { identity, gzip: await gzipAsync(identity) };
+    });
     const build = { revision, readAt: now, bytes };
     // A failed build is not kept: the next request tries again.
     bytes.catch(() => {

@@ -25,16 +25,17 @@ async function fleet(): Promise<BusObject[]> {
   return (await getFleet()).json<BusObject[]>();
 }
 
-const stored = (): BusObject[] => server.database.buses.fleet().map(toBusObject);
+const stored = async (): Promise<BusObject[]> =>
+  (await server.database.buses.fleet()).map(toBusObject);
 
 describe('the fleet reply as it changes', () => {
   it('shows a new position once its reply is a second old, and not before', async () => {
     const before = await fleet();
-    server.database.buses.recordLocation(17, { latitude: 6.4, longitude: 80.4 }, TEST_NOW);
+    await server.database.buses.recordLocation(17, { latitude: 6.4, longitude: 80.4 }, TEST_NOW);
     now += 999;
     expect(await fleet()).toEqual(before);
     now += 1;
-    expect(await fleet()).toEqual(stored());
+    expect(await fleet()).toEqual(await stored());
     expect(await fleet()).not.toEqual(before);
   });
 
@@ -49,7 +50,7 @@ describe('the fleet reply as it changes', () => {
     [
       'the buses where the simulator stopped them',
       async () => {
-        server.simulator.tick();
+        await server.simulator.tick();
         return postJson(server, '/dev/simulator', { running: false });
       },
     ],
@@ -72,7 +73,7 @@ describe('the fleet reply as it changes', () => {
     await change();
     const after = await fleet();
     expect(after).not.toEqual(before);
-    expect(after).toEqual(stored());
+    expect(after).toEqual(await stored());
   });
 });
 

@@ -18,7 +18,7 @@ describe('GET /health', () => {
 
   it('answers 503 with a message once the store does not answer', async () => {
     const broken = await startTestServer();
-    broken.database.close();
+    await broken.database.close();
     try {
       const reply = await fetch(`${broken.url}/health`);
       expect(reply.status).toBe(503);

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 
 /** What the health check asks of the parts a request needs. */
 export interface HealthProbe {
-  /** Throws when the store cannot answer a query. */
-  checkStore(): void;
-  /** The store's kind, for whoever runs the server: "sqlite" today. */
+  /** Rejects when the store cannot answer a query. */
+  checkStore(): Promise<void>;
+  /** The store's kind, for whoever runs the server: "sqlite" or "postgres". */
   readonly storeKind: string;
 }
 
@@ -19,7 +19,7 @@ export function registerHealth(app: FastifyInstance, probe: HealthProbe): void {
   app.get(HEALTH_PATH, { logLevel: 'warn' }, async (request, reply) => {
     void reply.header('cache-control', 'no-store');
     try {
-      probe.checkStore();
+      await probe.checkStore();
     } catch (error) {
       request.log.error({ reason: String(error) }, 'health check: the store does not answer');
       return reply.code(503).send({ status: 'unavailable', message: 'The store does not answer.' });

@@ -29,12 +29,15 @@ export function registerSearchBuses(app: FastifyInstance, stores: SearchStores):
     '/mb/get_search_buses/:from/:to',
     async (request) => {
       const { from, to } = request.params;
-      const stopsByRoute = stores.stops.stopsByRoute();
+      const [stopsByRoute, fleet] = await Promise.all([
+        stores.stops.stopsByRoute(),
+        stores.buses.fleet(),
+      ]);
       const serves = (bus: FleetEntry): boolean => {
         const stops = bus.routeId === null ? undefined : stopsByRoute.get(bus.routeId);
         return bus.currentRoute !== null && !!stops && servesTrip(stops, from, to);
       };
-      return reported(stores.buses.fleet()).filter(serves).map(toSearchBusObject);
+      return reported(fleet).filter(serves).map(toSearchBusObject);
     },
   );
 
@@ -43,12 +46,12 @@ export function registerSearchBuses(app: FastifyInstance, stores: SearchStores):
     async (request) => {
       const wanted = plateKey(request.params.number);
       if (wanted === '') return [];
-      const profiles = stores.profiles.all();
+      const [profiles, fleet] = await Promise.all([stores.profiles.all(), stores.buses.fleet()]);
       const matches = (bus: FleetEntry): boolean =>
         [bus.busName, profiles.get(bus.id)?.busNumber ?? ''].some((text) =>
           plateKey(text).includes(wanted),
         );
-      return reported(stores.buses.fleet()).filter(matches).map(toSearchBusObject);
+      return reported(fleet).filter(matches).map(toSearchBusObject);
     },
   );
 }

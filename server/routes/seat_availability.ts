@@ -19,10 +19,10 @@ export function registerSeatAvailability(app: FastifyInstance, stores: SeatStore
       if (busId === null) {
         return reply.code(400).send({ message: 'The bus id must be a whole number' });
       }
-      if (!stores.buses.hasBus(busId)) {
+      if (!(await stores.buses.hasBus(busId))) {
         return reply.code(404).send({ message: 'There is no bus with this id' });
       }
-      const seats = busSeatsOf(stores, busId);
+      const seats = await busSeatsOf(stores, busId);
       if (seats === null) return reply.code(404).send(NO_SEAT_LAYOUT);
       return seats;
     },
@@ -38,16 +38,17 @@ export interface BusSeatsReply {
 }
 
 /** A bus's layout text and seat statuses; null while the bus has no layout. */
-export function busSeatsOf(
+export async function busSeatsOf(
   stores: Pick<SeatStores, 'profiles' | 'seats'>,
   busId: number,
-): BusSeatsReply | null {
-  const layout = stores.profiles.profileOf(busId)?.seatLayout ?? null;
+): Promise<BusSeatsReply | null> {
+  const layout = (await stores.profiles.profileOf(busId))?.seatLayout ?? null;
   if (layout === null) return null;
   return {
     busSeatLayout: layout,
-    seatAvailabilityStatus: stores.seats
-      .statusesOf(busId)
-      .map((seat) => ({ seat_no: seat.seatNo, status: seat.status })),
+    seatAvailabilityStatus: (await stores.seats.statusesOf(busId)).map((seat) => ({
+      seat_no: seat.seatNo,
+      status: seat.status,
+    })),
   };
 }

@@ -29,7 +29,7 @@ const ON_THE_ISLAND = { lat: '6.0329', lon: '80.2168' };
 
 beforeAll(async () => {
   server = await startTestServer({ clock: () => now });
-  secret = new TrackerSecrets(server.database.trackerSecrets, () => now).issue(TRACKER)!;
+  secret = (await new TrackerSecrets(server.database.trackerSecrets, () => now).issue(TRACKER))!;
   subscriber = await FrameClient.subscribed(server.wsUrl());
 });
 afterAll(async () => {
@@ -61,8 +61,8 @@ function report(fields: Members = members()): Promise<Response> {
   return fetch(`${server.url}${TRACKER_FEED_PATH}?${query(fields)}`);
 }
 
-function timesStored(): number[] {
-  return server.database.buses.locationHistory(BUS).map((row) => row.recordedAt);
+async function timesStored(): Promise<number[]> {
+  return (await server.database.buses.locationHistory(BUS)).map((row) => row.recordedAt);
 }
 
 /** The next frame's bus, once a marker frame shows that nothing came before it. */
@@ -101,11 +101,11 @@ describe('a report the feed refuses', () => {
     ['a malformed speed', () => ({ speed: '12km/h' }), 422, 'speed must be a decimal number'],
     ['lat given twice', () => ({ lat: ['6.0329', '6.1'] }), 422, 'Give lat once'],
   ])('refuses %s, storing and publishing nothing', async (_case, overrides, status, message) => {
-    const before = timesStored();
+    const before = await timesStored();
     const reply = await report(members(overrides()));
     expect(reply.status).toBe(status);
     expect(await reply.json()).toEqual({ message });
-    expect(timesStored()).toEqual(before);
+    expect(await timesStored()).toEqual(before);
     expect(await framesUntilMarker()).toEqual([]);
   });
 });
@@ -156,7 +156,7 @@ describe('a report the feed takes', () => {
     const reply = await send(at(offsetMs));
     expect(reply.status).toBe(200);
     expect(await reply.json()).toEqual({ message: 'Position stored' });
-    expect(timesStored()).toContain(at(offsetMs));
+    expect(await timesStored()).toContain(at(offsetMs));
     expect(await framesUntilMarker()).toEqual([
       {
         bus_id: BUS,
@@ -170,7 +170,7 @@ describe('a report the feed takes', () => {
   it('stores a position reported twice once, and publishes it once', async () => {
     expect(await (await report()).json()).toEqual({ message: 'Position stored' });
     expect(await (await report()).json()).toEqual({ message: 'Position already stored' });
-    expect(timesStored().filter((time) => time === now)).toHaveLength(1);
+    expect((await timesStored()).filter((time) => time === now)).toHaveLength(1);
     expect(await framesUntilMarker()).toHaveLength(1);
   });
 
@@ -187,7 +187,7 @@ describe('a report the feed takes', () => {
     expect(await reply.json()).toEqual({
       message: 'Position stored in the history: the bus has reported a later one',
     });
-    expect(timesStored()).toContain(now - 60_000);
+    expect(await timesStored()).toContain(now - 60_000);
     expect(await framesUntilMarker()).toHaveLength(1);
     expect(await alarmState(device)).toEqual({ message: '1' });
   });

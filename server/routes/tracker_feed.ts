@@ -71,7 +71,7 @@ async function takeReport(
   if ('status' in fields) return refuse(reply, fields);
   const identity = identityOf(fields, request.headers.authorization);
   if ('status' in identity) return refuse(reply, identity);
-  const busId = deps.secrets.busOf(identity.trackerId, identity.secret);
+  const busId = await deps.secrets.busOf(identity.trackerId, identity.secret);
   if (busId === null) return refuse(reply, WRONG_TRACKER);
   const report = positionReportOf(fields, deps.clock());
   if ('status' in report) return refuse(reply, report);

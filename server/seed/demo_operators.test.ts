@@ -36,9 +36,9 @@ describe('the demo operators', () => {
     },
   );
 
-  it('are stored with hashed passwords only', () => {
+  it('are stored with hashed passwords only', async () => {
     for (const operator of DEMO_OPERATORS) {
-      const stored = server.database.operators.byId(operator.id)!;
+      const stored = (await server.database.operators.byId(operator.id))!;
       expect(stored.passwordHash).toMatch(/^scrypt\$/);
       expect(stored.passwordHash).not.toContain(operator.password);
     }

@@ -1,6 +1,6 @@
 import { hashPasswordSync } from '../auth/password_hash';
 import { CONDUCTOR, DRIVER, OWNER, type OperatorRole } from '../db/operator_store';
-import type { TrackingDatabase } from '../db/tracking_database';
+import type { TrackingStores } from '../db/tracking_database';
 
 export interface DemoOperator {
   readonly id: number;
@@ -55,8 +55,8 @@ function demoHashOf(password: string): string {
 }
 
 /** Adds the demo operators; their buses must exist. */
-export function seedDemoOperators(database: TrackingDatabase): void {
+export async function seedDemoOperators(stores: TrackingStores): Promise<void> {
   for (const { password, ...operator } of DEMO_OPERATORS) {
-    database.operators.insert({ ...operator, passwordHash: demoHashOf(password) });
+    await stores.operators.insert({ ...operator, passwordHash: demoHashOf(password) });
   }
 }

@@ -12,20 +12,20 @@ import { TOWNS } from './towns';
  * Replaces every route, bus and location with the demo fleet, reporting as of `now`, with each
  * route's stops, each bus's profile and seats, and the demo operators.
  */
-export function seedDemoFleet(database: TrackingDatabase, now: number): void {
-  const lengths = new Map<number, number>();
-  database.transaction(() => {
-    database.buses.deleteAll();
-    database.routes.deleteAll();
+export async function seedDemoFleet(database: TrackingDatabase, now: number): Promise<void> {
+  await database.transaction(async (stores) => {
+    await stores.buses.deleteAll();
+    await stores.routes.deleteAll();
+    const lengths = new Map<number, number>();
     for (const route of DEMO_ROUTES) {
       const waypoints = route.towns.map((name) => TOWNS[name]);
-      database.routes.insertRoute({ id: route.id, name: route.name }, waypoints);
+      await stores.routes.insertRoute({ id: route.id, name: route.name }, waypoints);
       lengths.set(route.id, new Polyline(waypoints).length);
-      database.stops.insertStops(route.id, demoStopsOf(route));
+      await stores.stops.insertStops(route.id, demoStopsOf(route));
     }
     for (const bus of DEMO_FLEET) {
       const route = DEMO_ROUTES.find((candidate) => candidate.id === bus.routeId)!;
-      database.buses.insertBus({
+      await stores.buses.insertBus({
         id: bus.id,
         busName: bus.name,
         trackerId: trackerIdFor(bus.id),
@@ -38,12 +38,12 @@ export function seedDemoFleet(database: TrackingDatabase, now: number): void {
         routeDirection: bus.id % 2 === 0 ? -1 : 1,
       });
       const profile = demoProfileOf(bus, route);
-      database.profiles.insert(profile);
+      await stores.profiles.insert(profile);
       for (const seat of demoSeatStatusesOf(profile)) {
-        database.seats.setStatus(bus.id, seat.seatNo, seat.status);
+        await stores.seats.setStatus(bus.id, seat.seatNo, seat.status);
       }
     }
-    seedDemoOperators(database);
+    await seedDemoOperators(stores);
   });
-  restampReports(database, now);
+  await restampReports(database, now);
 }

@@ -8,30 +8,31 @@ import { loadRouteLines } from '../simulator/route_lines';
 // minutes for late and stale ones, none for silent ones. The map then looks the same any day.
 
 /** Re-applies every bus's reporting pattern at `now` and drops history older than a day. */
-export function restampReports(database: TrackingDatabase, now: number): void {
-  const { buses } = database;
-  const lines = loadRouteLines(database.routes);
-  const routePoint = (routeId: number | null, progressM: number): Position | null => {
-    const line = routeId === null ? undefined : lines.get(routeId);
-    return line ? line.pointAt(progressM) : null;
-  };
-
-  database.transaction(() => {
-    for (const bus of buses.busesReporting('moving')) {
+export function restampReports(database: TrackingDatabase, now: number): Promise<void> {
+  return database.transaction(async ({ buses, routes }) => {
+    const lines = await loadRouteLines(routes);
+    const routePoint = (routeId: number | null, progressM: number): Position | null => {
+      const line = routeId === null ? undefined : lines.get(routeId);
+      return line ? line.pointAt(progressM) : null;
+    };
+    for (const bus of await buses.busesReporting('moving')) {
       const position = routePoint(bus.routeId, bus.routeProgressM);
-      if (position) buses.recordLocation(bus.id, position, now);
+      if (position) await buses.recordLocation(bus.id, position, now);
     }
-    for (const bus of buses.busesReporting('parked')) {
-      const latest = buses.latestLocation(bus.id);
-      if (latest) buses.recordLocation(bus.id, latest, now);
+    for (const bus of await buses.busesReporting('parked')) {
+      const latest = await buses.latestLocation(bus.id);
+      if (latest) await buses.recordLocation(bus.id, latest, now);
     }
-    for (const bus of [...buses.busesReporting('late'), ...buses.busesReporting('stale')]) {
-      const position = buses.latestLocation(bus.id) ?? routePoint(bus.routeId, bus.routeProgressM);
-      buses.deleteLocations(bus.id);
+    const late = await buses.busesReporting('late');
+    const stale = await buses.busesReporting('stale');
+    for (const bus of [...late, ...stale]) {
+      const position =
+        (await buses.latestLocation(bus.id)) ?? routePoint(bus.routeId, bus.routeProgressM);
+      await buses.deleteLocations(bus.id);
       if (position)
-        buses.recordLocation(bus.id, position, now - (bus.reportAgeMin ?? 0) * MINUTE_MS);
+        await buses.recordLocation(bus.id, position, now - (bus.reportAgeMin ?? 0) * MINUTE_MS);
     }
-    for (const bus of buses.busesReporting('silent')) buses.deleteLocations(bus.id);
-    buses.pruneLocations(now - DAY_MS);
+    for (const bus of await buses.busesReporting('silent')) await buses.deleteLocations(bus.id);
+    await buses.pruneLocations(now - DAY_MS);
   });
 }

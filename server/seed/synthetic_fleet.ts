@@ -28,14 +28,14 @@ export function replaceWithSyntheticFleet(
   database: TrackingDatabase,
   count: number,
   now: number,
-): void {
-  const routes = database.routes.routes();
-  database.transaction(() => {
-    database.buses.deleteAll();
+): Promise<void> {
+  return database.transaction(async (stores) => {
+    const routes = await stores.routes.routes();
+    await stores.buses.deleteAll();
     for (let i = 0; i < count; i++) {
       const id = i + 1;
       const route = routes.length > 0 ? routes[i % routes.length]! : null;
-      database.buses.insertBus({
+      await stores.buses.insertBus({
         id,
         busName: `NB-${String(id).padStart(4, '0')} ${NAME_WORDS[i % NAME_WORDS.length]}`,
         trackerId: trackerIdFor(id),
@@ -47,7 +47,7 @@ export function replaceWithSyntheticFleet(
         routeProgressM: 0,
         routeDirection: 1,
       });
-      database.buses.recordLocation(id, spreadPosition(i, count), now);
+      await stores.buses.recordLocation(id, spreadPosition(i, count), now);
     }
   });
 }

@@ -32,11 +32,13 @@ afterAll(async () => {
 });
 
 /** How many positions each server has recorded for one of the moving buses. */
-function recorded(busId: number): number[] {
-  return servers.map((server) => server.database.buses.locationHistory(busId).length);
+function recorded(busId: number): Promise<number[]> {
+  return Promise.all(
+    servers.map(async (server) => (await server.database.buses.locationHistory(busId)).length),
+  );
 }
 
-async function until(condition: () => boolean): Promise<void> {
+async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
   await expect.poll(condition, { timeout: 10_000, interval: 10 }).toBe(true);
 }
 
@@ -45,10 +47,10 @@ describe('two servers simulating on one Redis', { timeout: 30_000 }, () => {
     await until(() => servers.some((server) => server.simulator.ticking));
     const holder = servers.findIndex((server) => server.simulator.ticking);
     const other = 1 - holder;
-    const [bus] = servers[0]!.database.buses.movingBuses();
-    const before = recorded(bus!.id);
-    await until(() => recorded(bus!.id)[holder]! >= before[holder]! + 5);
-    expect(recorded(bus!.id)[other]).toBe(before[other]);
+    const [bus] = await servers[0]!.database.buses.movingBuses();
+    const before = await recorded(bus!.id);
+    await until(async () => (await recorded(bus!.id))[holder]! >= before[holder]! + 5);
+    expect((await recorded(bus!.id))[other]).toBe(before[other]);
     expect(servers.map((server) => server.simulator.running)).toEqual([true, true]);
     expect(servers[other]!.simulator.ticking).toBe(false);
   });
@@ -60,11 +62,11 @@ describe('two servers simulating on one Redis', { timeout: 30_000 }, () => {
     await closed!.close();
     // Gone, or already the other's: no longer the holder's, which would last its whole time.
     expect(await admin.get(LEASE_KEY)).not.toBe(holderValue);
-    const [bus] = servers[0]!.database.buses.movingBuses();
-    const before = recorded(bus!.id)[0]!;
+    const [bus] = await servers[0]!.database.buses.movingBuses();
+    const before = (await recorded(bus!.id))[0]!;
     // Within a few of its tries, far sooner than the lease would have run out.
     await until(() => servers[0]!.simulator.ticking);
-    await until(() => recorded(bus!.id)[0]! > before);
+    await until(async () => (await recorded(bus!.id))[0]! > before);
     expect(lines[holder]).toEqual([
       'Simulator: this process took the lease and moves the buses',
       'Simulator: this process no longer holds the lease and stops moving the buses',

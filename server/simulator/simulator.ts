@@ -15,16 +15,22 @@ export interface SimulatorOptions {
   readonly database: TrackingDatabase;
   readonly clock: Clock;
   readonly intervalMs: number;
-  /** Receives each tick's moves once they are stored. */
-  readonly publish: (move: BusMove) => void;
+  /** Receives each tick's moves once they are stored, one at a time, in the order made. */
+  readonly publish: (move: BusMove) => Promise<void>;
   readonly onError: (error: unknown) => void;
   /** Whether this process moves the buses, where several share one fleet. */
   readonly lease: SimulatorLease;
 }
 
-/** Drives the moving buses along their routes, one step per interval. */
+/**
+ * Drives the moving buses along their routes, one step per interval. One tick at a time: a
+ * tick that comes due while the last still runs (a slow store) is skipped, and one asked for
+ * waits for it, so that no two ticks move the same bus from the same place.
+ */
 export class Simulator {
   private timer: NodeJS.Timeout | undefined;
+  /** Settles when the tick running now, and any queued behind it, has ended. */
+  private pending: Promise<void> | undefined;
 
   constructor(private readonly options: SimulatorOptions) {}
 
@@ -44,22 +50,47 @@ export class Simulator {
     this.timer = setInterval(() => this.leasedTick(), this.options.intervalMs);
   }
 
-  /** Stops ticking at once; the lease, if held, is given back to the others in the background. */
-  stop(): void {
-    if (!this.timer) return;
+  /**
+   * Stops ticking at once and resolves once a tick still running has ended; only then is the
+   * lease, if held, given back to the others (in the background), since that tick still moves
+   * the buses.
+   */
+  async stop(): Promise<void> {
+    if (!this.timer) return this.pending;
     clearInterval(this.timer);
     this.timer = undefined;
-    void this.options.lease.letGo();
+    await this.pending;
+    // Unless switched on again meanwhile, which keeps seeking the lease.
+    if (!this.timer) void this.options.lease.letGo();
   }
 
-  /** Moves every moving bus one interval's distance, records and publishes the positions. */
-  tick(): BusMove[] {
+  /**
+   * Moves every moving bus one interval's distance, records and publishes the positions; after
+   * the tick still running, if any.
+   */
+  tick(): Promise<BusMove[]> {
+    const before = this.pending;
+    const tick = before ? before.then(() => this.step()) : this.step();
+    const ended: Promise<void> = tick.then(
+      () => this.ended(ended),
+      () => this.ended(ended),
+    );
+    this.pending = ended;
+    return tick;
+  }
+
+  private ended(tick: Promise<void>): void {
+    if (this.pending === tick) this.pending = undefined;
+  }
+
+  /** One step of every moving bus in one transaction, published once it is committed. */
+  private async step(): Promise<BusMove[]> {
     const { database, clock, intervalMs } = this.options;
     const now = clock();
-    const lines = loadRouteLines(database.routes);
-    const moves = database.transaction(() => {
+    const moves = await database.transaction(async ({ buses, routes }) => {
+      const lines = await loadRouteLines(routes);
       const made: BusMove[] = [];
-      for (const bus of database.buses.movingBuses()) {
+      for (const bus of await buses.movingBuses()) {
         const line = lines.get(bus.routeId);
         if (!line) continue;
         const stepM = (bus.speedKmh / 3.6) * (intervalMs / 1000);
@@ -73,24 +104,21 @@ export class Simulator {
           latitude: roundCoordinate(point.latitude),
           longitude: roundCoordinate(point.longitude),
         };
-        database.buses.saveMotion(bus.id, motion.progressM, motion.direction);
-        database.buses.recordLocation(bus.id, position, now);
+        await buses.saveMotion(bus.id, motion.progressM, motion.direction);
+        await buses.recordLocation(bus.id, position, now);
         made.push({ busId: bus.id, position, at: now });
       }
-      database.buses.pruneLocations(now - DAY_MS);
+      await buses.pruneLocations(now - DAY_MS);
       return made;
     });
-    for (const move of moves) this.options.publish(move);
+    for (const move of moves) await this.options.publish(move);
     return moves;
   }
 
   private leasedTick(): void {
-    // Asked at every tick: a lease lost between two ticks moves no bus.
-    if (!this.options.lease.held) return;
-    try {
-      this.tick();
-    } catch (error) {
-      this.options.onError(error);
-    }
+    // Asked at every tick: a lease lost between two ticks moves no bus. A tick still running
+    // makes this one skip: the buses miss a step rather than take two in a row.
+    if (!this.options.lease.held || this.pending) return;
+    this.tick().catch((error: unknown) => this.options.onError(error));
   }
 }

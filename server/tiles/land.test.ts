@@ -9,14 +9,14 @@ import { CachedTiles, TileCache } from './tile_cache';
 describe('the island', () => {
   const land = demoLandShape();
 
-  it('holds every seeded town and every stretch of every demo route', () => {
-    const database = TrackingDatabase.open(':memory:');
-    seedDemoFleet(database, 0);
+  it('holds every seeded town and every stretch of every demo route', async () => {
+    const database = await TrackingDatabase.open(':memory:');
+    await seedDemoFleet(database, 0);
     const wet: string[] = [];
     for (const [name, town] of Object.entries(TOWNS)) {
       if (!land.contains(town.latitude, town.longitude)) wet.push(name);
     }
-    for (const [routeId, points] of database.routes.waypointsByRoute()) {
+    for (const [routeId, points] of await database.routes.waypointsByRoute()) {
       for (let i = 1; i < points.length; i++) {
         const steps = Math.ceil(distanceMetres(points[i - 1]!, points[i]!) / 200);
         for (let k = 0; k <= steps; k++) {
@@ -26,7 +26,7 @@ describe('the island', () => {
         }
       }
     }
-    database.close();
+    await database.close();
     expect(wet).toEqual([]);
   });
 

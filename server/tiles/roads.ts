@@ -8,10 +8,10 @@ import { TILE_SIZE, tileWorldBox, toWorld, worldPixels } from './web_mercator';
 export class RoadNetwork {
   private constructor(private readonly segments: Float64Array) {}
 
-  static fromRoutes(routes: RouteStore): RoadNetwork {
+  static async fromRoutes(routes: RouteStore): Promise<RoadNetwork> {
     const seen = new Set<string>();
     const coordinates: number[] = [];
-    for (const waypoints of routes.waypointsByRoute().values()) {
+    for (const waypoints of (await routes.waypointsByRoute()).values()) {
       for (let i = 1; i < waypoints.length; i++) {
         const a = waypoints[i - 1]!;
         const b = waypoints[i]!;

@@ -14,11 +14,19 @@ const CACHE_CONTROL = 'public, max-age=86400';
  * after the seed; a re-seed writes the same routes.
  */
 export function registerTiles(app: FastifyInstance, routes: RouteStore): void {
-  let renderer: TileRenderer | undefined;
-  const tiles = new CachedTiles((tile) => {
-    renderer ??= new TileRenderer(RoadNetwork.fromRoutes(routes));
-    return renderer.png(tile);
-  }, tileKey);
+  // One read of the roads for the tiles that wait for it; a failed read is tried again.
+  let renderer: Promise<TileRenderer> | undefined;
+  const rendererOnce = (): Promise<TileRenderer> => {
+    renderer ??= RoadNetwork.fromRoutes(routes).then(
+      (roads) => new TileRenderer(roads),
+      (error: unknown) => {
+        renderer = undefined;
+        throw error;
+      },
+    );
+    return renderer;
+  };
+  const tiles = new CachedTiles(async (tile) => (await rendererOnce()).png(tile), tileKey);
 
   app.get<{ Params: TilePathParams }>('/tiles/:style/:z/:x/:file', async (request, reply) => {
     const parsed = parseTilePath(request.params);

@@ -39,7 +39,7 @@ describe('the seeded fleet’s tracker secrets', () => {
     try {
       const lines = secretLines(dbPath);
       expect(statSync(trackerSecretsFileBeside(dbPath)).mode & 0o777).toBe(0o600);
-      expect(lines).toHaveLength(server.database.buses.fleet().length);
+      expect(lines).toHaveLength((await server.database.buses.fleet()).length);
       for (const line of lines)
         expect(line).toEqual([
           expect.stringMatching(/^TRK-\d{6}$/),

@@ -1,7 +1,8 @@
 import { renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import type { Clock } from '../clock';
 import type { TrackingDatabase } from '../db/tracking_database';
-import type { TrackerSecrets } from './tracker_secrets';
+import { TrackerSecrets } from './tracker_secrets';
 
 export const TRACKER_SECRETS_FILE = 'tracker-secrets.txt';
 
@@ -16,15 +17,20 @@ export function trackerSecretsFileBeside(dbPath: string): string {
  * log: those travel further than a file. A throw-away database gets none, since nobody could
  * read them. Answers the file's path, if one was written.
  */
-export function issueFleetSecrets(
+export async function issueFleetSecrets(
   database: TrackingDatabase,
-  secrets: TrackerSecrets,
+  clock: Clock,
   dbPath: string,
-): string | undefined {
+): Promise<string | undefined> {
   if (dbPath === ':memory:') return undefined;
-  const lines = database.transaction(() =>
-    database.buses.fleet().map(({ trackerId }) => `${trackerId}  ${secrets.issue(trackerId)}\n`),
-  );
+  const lines = await database.transaction(async (stores) => {
+    const secrets = new TrackerSecrets(stores.trackerSecrets, clock);
+    const issued: string[] = [];
+    for (const { trackerId } of await stores.buses.fleet()) {
+      issued.push(`${trackerId}  ${await secrets.issue(trackerId)}\n`);
+    }
+    return issued;
+  });
   const path = trackerSecretsFileBeside(dbPath);
   writePrivately(path, lines.join(''));
   return path;

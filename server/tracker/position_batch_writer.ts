@@ -1,3 +1,4 @@
+import type { BusStore } from '../db/bus_store';
 import type { TrackingDatabase } from '../db/tracking_database';
 import type { BusMove } from '../simulator/simulator';
 
@@ -18,8 +19,11 @@ export const DEFAULT_BATCH_LIMITS: BatchLimits = { maxWaitMs: 100, maxRows: 500 
 
 export interface BatchWriterOptions {
   readonly database: TrackingDatabase;
-  /** Receives each live position once its batch is committed, in the order they came. */
-  readonly onLive: (move: BusMove) => void;
+  /**
+   * Receives each live position once its batch is committed, in the order they came, each once
+   * the one before has been announced.
+   */
+  readonly onLive: (move: BusMove) => Promise<void>;
   readonly onError: (error: unknown) => void;
   readonly limits?: BatchLimits;
 }
@@ -34,11 +38,15 @@ interface Waiting {
  * Writes the trackers' positions a batch at a time, each batch in one transaction: one commit
  * per report would spend the disk's time on commits. A position's promise settles only once
  * its batch is committed, so a reply sent on it never acknowledges what a crash could lose.
+ * One batch at a time, in the order they filled: a batch reads the buses' latest positions
+ * once the one before is committed, and its live positions are announced after that one's.
  */
 export class PositionBatchWriter {
   private waiting: Waiting[] = [];
   private timer: NodeJS.Timeout | undefined;
   private closed = false;
+  /** Settles once every batch taken so far is committed and announced. */
+  private written: Promise<void> = Promise.resolve();
   private readonly limits: BatchLimits;
 
   constructor(private readonly options: BatchWriterOptions) {
@@ -55,10 +63,14 @@ export class PositionBatchWriter {
     });
   }
 
-  /** Commits what waits, then refuses any further position: the database is about to close. */
-  close(): void {
+  /**
+   * Commits what waits, then refuses any further position: the database is about to close.
+   * Resolves once the last batch is committed and announced.
+   */
+  close(): Promise<void> {
     this.flush();
     this.closed = true;
+    return this.written;
   }
 
   private flush(): void {
@@ -67,31 +79,38 @@ export class PositionBatchWriter {
     const batch = this.waiting;
     this.waiting = [];
     if (batch.length === 0) return;
+    this.written = this.written.then(() => this.commit(batch));
+  }
+
+  private async commit(batch: readonly Waiting[]): Promise<void> {
     let stored: StoredAs[];
     try {
-      stored = this.options.database.transaction(() => batch.map(({ move }) => this.store(move)));
+      stored = await this.options.database.transaction(async ({ buses }) => {
+        const each: StoredAs[] = [];
+        for (const { move } of batch) each.push(await this.store(buses, move));
+        return each;
+      });
     } catch (error) {
       for (const each of batch) each.reject(error);
       return;
     }
-    batch.forEach((each, index) => {
-      if (stored[index] === 'live') this.announce(each.move);
+    for (const [index, each] of batch.entries()) {
+      if (stored[index] === 'live') await this.announce(each.move);
       each.resolve(stored[index]!);
-    });
+    }
   }
 
   /** Stores one position; the bus's latest is read first, so a batch sees its own rows. */
-  private store(move: BusMove): StoredAs {
-    const { buses } = this.options.database;
-    const latest = buses.latestLocation(move.busId);
-    if (!buses.recordTrackerReport(move.busId, move.position, move.at)) return 'duplicate';
+  private async store(buses: BusStore, move: BusMove): Promise<StoredAs> {
+    const latest = await buses.latestLocation(move.busId);
+    if (!(await buses.recordTrackerReport(move.busId, move.position, move.at))) return 'duplicate';
     return latest && move.at < latest.recordedAt ? 'history' : 'live';
   }
 
   /** A failure to announce leaves the position stored and acknowledged. */
-  private announce(move: BusMove): void {
+  private async announce(move: BusMove): Promise<void> {
     try {
-      this.options.onLive(move);
+      await this.options.onLive(move);
     } catch (error) {
       this.options.onError(error);
     }

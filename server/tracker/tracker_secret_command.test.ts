@@ -15,26 +15,26 @@ const BUS = 3;
 const TRACKER = trackerIdFor(BUS);
 
 let dbPath: string;
-beforeAll(() => {
+beforeAll(async () => {
   dbPath = join(mkdtempSync(join(tmpdir(), 'tracker-secret-')), 'tracking.sqlite');
-  const database = TrackingDatabase.open(dbPath);
-  seedDemoFleet(database, TEST_NOW);
-  database.close();
+  const database = await TrackingDatabase.open(dbPath);
+  await seedDemoFleet(database, TEST_NOW);
+  await database.close();
 });
 
 /** The bus that `secret` opens the tracker's feed for, as the server checks it. */
-function busOpenedBy(secret: string): number | null {
-  const database = TrackingDatabase.open(dbPath);
+async function busOpenedBy(secret: string): Promise<number | null> {
+  const database = await TrackingDatabase.open(dbPath);
   try {
-    return new TrackerSecrets(database.trackerSecrets, () => TEST_NOW).busOf(TRACKER, secret);
+    return await new TrackerSecrets(database.trackerSecrets, () => TEST_NOW).busOf(TRACKER, secret);
   } finally {
-    database.close();
+    await database.close();
   }
 }
 
-function run(trackerId: string, path = dbPath) {
+async function run(trackerId: string, path = dbPath) {
   const output = { log: [] as string[], error: [] as string[] };
-  const code = runTrackerSecretCommand(trackerId, path, {
+  const code = await runTrackerSecretCommand(trackerId, path, {
     log: (line) => output.log.push(line),
     error: (line) => output.error.push(line),
   });
@@ -42,16 +42,16 @@ function run(trackerId: string, path = dbPath) {
 }
 
 describe('the tracker-secret command', () => {
-  it('prints a new secret that opens the feed, and makes the earlier one fail', () => {
-    const first = run(TRACKER);
-    const second = run(TRACKER);
+  it('prints a new secret that opens the feed, and makes the earlier one fail', async () => {
+    const first = await run(TRACKER);
+    const second = await run(TRACKER);
     expect(first.code).toBe(0);
     expect(first.log).toEqual([
       expect.stringContaining(TRACKER),
       expect.stringMatching(/^[\w-]{43}$/),
     ]);
-    expect(busOpenedBy(second.log[1]!)).toBe(BUS);
-    expect(busOpenedBy(first.log[1]!)).toBeNull();
+    expect(await busOpenedBy(second.log[1]!)).toBe(BUS);
+    expect(await busOpenedBy(first.log[1]!)).toBeNull();
   });
 
   it.each([
@@ -62,13 +62,13 @@ describe('the tracker-secret command', () => {
       () => join(dirname(dbPath), 'never-made', 'tracking.sqlite'),
       expect.stringMatching(/^No database file at .*: start the server once to create it\.$/),
     ],
-  ])('refuses %s with one line and exit code 1', (_case, trackerId, path, line) => {
-    const { code, log, error } = run(trackerId, path());
+  ])('refuses %s with one line and exit code 1', async (_case, trackerId, path, line) => {
+    const { code, log, error } = await run(trackerId, path());
     expect({ code, log, error }).toEqual({ code: 1, log: [], error: [line] });
     expect(existsSync(path())).toBe(path() === dbPath);
   });
 
-  it('runs from the command line on --db', () => {
+  it('runs from the command line on --db', async () => {
     const main = (...args: string[]) =>
       spawnSync(
         process.execPath,
@@ -81,7 +81,7 @@ describe('the tracker-secret command', () => {
       );
     const issued = main(TRACKER, '--db', dbPath);
     expect(issued.status).toBe(0);
-    expect(busOpenedBy(issued.stdout.trim().split('\n').at(-1)!)).toBe(BUS);
+    expect(await busOpenedBy(issued.stdout.trim().split('\n').at(-1)!)).toBe(BUS);
     const unknown = main('TRK-NOPE', '--db', dbPath);
     expect({ status: unknown.status, stderr: unknown.stderr }).toEqual({
       status: 1,

@@ -12,20 +12,20 @@ export interface CommandConsole {
  * `tracker-secret <tracker id>`: gives the tracker a new secret, which replaces any earlier
  * one, and prints it once. Answers the exit code: 1 for an unknown tracker or a missing file.
  */
-export function runTrackerSecretCommand(
+export async function runTrackerSecretCommand(
   trackerId: string,
   dbPath: string,
   output: CommandConsole = console,
   clock: Clock = systemClock,
-): number {
+): Promise<number> {
   // Opening would create an empty file, which the server would then start on without a fleet.
   if (dbPath === ':memory:' || !existsSync(dbPath)) {
     output.error(`No database file at ${dbPath}: start the server once to create it.`);
     return 1;
   }
-  const database = TrackingDatabase.open(dbPath);
+  const database = await TrackingDatabase.open(dbPath);
   try {
-    const secret = new TrackerSecrets(database.trackerSecrets, clock).issue(trackerId);
+    const secret = await new TrackerSecrets(database.trackerSecrets, clock).issue(trackerId);
     if (secret === null) {
       output.error(`No bus has the tracker id "${trackerId}".`);
       return 1;
@@ -34,6 +34,6 @@ export function runTrackerSecretCommand(
     output.log(secret);
     return 0;
   } finally {
-    database.close();
+    await database.close();
   }
 }

@@ -19,11 +19,11 @@ export class TrackerSecrets {
   ) {}
 
   /** A new secret for the tracker, replacing any earlier one; null when no bus has that id. */
-  issue(trackerId: string): string | null {
-    const credentials = this.store.credentialsOf(trackerId);
+  async issue(trackerId: string): Promise<string | null> {
+    const credentials = await this.store.credentialsOf(trackerId);
     if (!credentials) return null;
     const secret = randomBytes(SECRET_BYTES).toString('base64url');
-    this.store.put(credentials.busId, hashOf(secret), this.clock());
+    await this.store.put(credentials.busId, hashOf(secret), this.clock());
     return secret;
   }
 
@@ -32,8 +32,8 @@ export class TrackerSecrets {
    * a secret and a wrong secret take the same path, so neither the answer nor its time tells
    * which trackers exist.
    */
-  busOf(trackerId: string, secret: string): number | null {
-    const stored = this.store.credentialsOf(trackerId);
+  async busOf(trackerId: string, secret: string): Promise<number | null> {
+    const stored = await this.store.credentialsOf(trackerId);
     const hash = stored?.secretHash;
     const known = hash?.length === NO_SECRET.length;
     const matches = timingSafeEqual(hashOf(secret), known ? hash : NO_SECRET);

@@ -39,9 +39,10 @@ export function registerBurstHook(app: FastifyInstance, context: DevContext): vo
     '/dev/publish-burst',
     { schema: burstSchema },
     async (request, reply) => {
-      const placed = context.database.buses
-        .fleet()
-        .flatMap((bus) => (bus.latest ? [{ id: bus.id, position: bus.latest as Position }] : []));
+      // Read once, before the burst: its moves are made from memory, each on its time.
+      const placed = (await context.database.buses.fleet()).flatMap((bus) =>
+        bus.latest ? [{ id: bus.id, position: bus.latest as Position }] : [],
+      );
       if (placed.length === 0) {
         return reply.code(409).send({ message: 'No bus has a position to move from' });
       }

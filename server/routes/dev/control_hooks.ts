@@ -38,8 +38,9 @@ export function registerControlHooks(app: FastifyInstance, context: DevContext):
     '/dev/simulator',
     { schema: simulatorSchema },
     async (request) => {
+      // Switched off, it answers once a tick still running has ended: no bus moves after.
       if (request.body.running) context.simulator.start();
-      else context.simulator.stop();
+      else await context.simulator.stop();
       // A test that stops the buses reads where they stopped in the next fleet reply.
       context.fleetReply.drop();
       return { running: context.simulator.running };

@@ -14,12 +14,12 @@ const fleetSchema = {
 /** POST /dev/fleet swaps in a synthetic fleet of any size; POST /dev/reset brings back the demo. */
 export function registerFleetHooks(app: FastifyInstance, context: DevContext): void {
   app.post<{ Body: { count: number } }>('/dev/fleet', { schema: fleetSchema }, async (request) => {
-    replaceWithSyntheticFleet(context.database, request.body.count, context.clock());
+    await replaceWithSyntheticFleet(context.database, request.body.count, context.clock());
     return { count: request.body.count };
   });
 
   app.post('/dev/reset', async () => {
-    seedDemoFleet(context.database, context.clock());
-    return { count: context.database.buses.fleet().length };
+    await seedDemoFleet(context.database, context.clock());
+    return { count: (await context.database.buses.fleet()).length };
   });
 }

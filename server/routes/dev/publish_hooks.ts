@@ -37,13 +37,13 @@ export function registerPublishHook(app: FastifyInstance, context: DevContext): 
         longitude: body.longitude,
         updated_at: 'updated_at' in body ? body.updated_at : formatTimestamp(context.clock()),
       };
-      const recorded = recordWhenValid(context, bus);
+      const recorded = await recordWhenValid(context, bus);
       return { delivered: publishBusLocation(context.frames, bus), recorded };
     },
   );
 }
 
-function recordWhenValid(context: DevContext, bus: BusLocationMessage): boolean {
+async function recordWhenValid(context: DevContext, bus: BusLocationMessage): Promise<boolean> {
   const latitude = parseCoordinateText(bus.latitude, 90);
   const longitude = parseCoordinateText(bus.longitude, 180);
   const at = parseTimestamp(bus.updated_at);
@@ -53,12 +53,17 @@ function recordWhenValid(context: DevContext, bus: BusLocationMessage): boolean 
     Number.isSafeInteger(busId) &&
     latitude !== null &&
     longitude !== null &&
-    at !== null &&
-    context.database.buses.hasBus(busId);
-  if (valid) {
-    context.database.buses.recordLocation(busId, { latitude, longitude }, at);
+    at !== null;
+  if (!valid) return false;
+  // Checked and recorded in one transaction: a fleet swapped in between takes the bus away.
+  const recorded = await context.database.transaction(async ({ buses }) => {
+    if (!(await buses.hasBus(busId))) return false;
+    await buses.recordLocation(busId, { latitude, longitude }, at);
+    return true;
+  });
+  if (recorded) {
     context.fleetReply.drop();
-    context.arrivals.positionReported(busId, { latitude, longitude });
+    await context.arrivals.positionReported(busId, { latitude, longitude });
   }
-  return valid;
+  return recorded;
 }

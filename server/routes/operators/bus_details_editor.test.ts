@@ -121,7 +121,7 @@ describe('GET /mb/get_bus_full_details/:id', () => {
       `/mb/get_bus_full_details/${owner.id}`,
       ownerToken,
     );
-    const stops = server.database.stops.stopsOf(1);
+    const stops = await server.database.stops.stopsOf(1);
     expect(await outcome(reply)).toEqual({
       status: 200,
       body: {

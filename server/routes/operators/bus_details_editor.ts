@@ -105,7 +105,7 @@ export function registerBusDetailsEditor(
       preHandler: operatorGuard(sessions, { userIdOf: userIdInPath('id'), ownerOnly: true }),
     },
     async (request, reply) => {
-      const details = editorDetailsOf(database, sessionOf(request).operator.busId);
+      const details = await editorDetailsOf(database, sessionOf(request).operator.busId);
       if (!details) return reply.code(404).send(NO_BUS);
       return { bus_details: details };
     },
@@ -130,7 +130,7 @@ export function registerBusDetailsEditor(
  */
 function refuseBeforeBody(sessions: OperatorSessions): onRequestAsyncHookHandler {
   return async function checkBeforeBody(request, reply) {
-    const session = bearerSessionOf(sessions, request);
+    const session = await bearerSessionOf(sessions, request);
     if ('status' in session) return refuseUnread(request, reply, session.status, session.body);
     const tooLarge = statedLengthRefusal(request, FORM_LIMITS);
     if (tooLarge) return refuseUnread(request, reply, 413, { message: tooLarge.message });
@@ -179,7 +179,7 @@ async function saveForm(
   const invalid = fieldsError(request, form.fields);
   if (invalid) return { status: 422, body: { message: invalid } };
   const fields = form.fields as EditFields;
-  const refusal = admitOperator(sessions, request, fields.busUserId, true);
+  const refusal = await admitOperator(sessions, request, fields.busUserId, true);
   if (refusal) return refusal;
   const edit = editOf(fields);
   if ('message' in edit) return { status: 400, body: edit };
@@ -189,7 +189,7 @@ async function saveForm(
   const added = photo && (await photos.adopt(busId, photo.path, photo.kind));
   let saved: SavedPhoto;
   try {
-    saved = saveReplacingPhoto(database, busId, edit, added);
+    saved = await saveReplacingPhoto(database, busId, edit, added);
   } catch (error) {
     if (added) await photos.remove(added);
     throw error;
@@ -222,11 +222,11 @@ function saveReplacingPhoto(
   busId: number,
   edit: Omit<BusDetailsEdit, 'photoFile'>,
   photo: string | undefined,
-): SavedPhoto {
-  return database.transaction(() => {
-    const replaced = database.profiles.profileOf(busId)?.photoFile ?? '';
+): Promise<SavedPhoto> {
+  return database.transaction(async (stores) => {
+    const replaced = (await stores.profiles.profileOf(busId))?.photoFile ?? '';
     const shown = photo ?? replaced;
-    database.busDetails.save(busId, { ...edit, photoFile: shown });
+    await stores.busDetails.save(busId, { ...edit, photoFile: shown });
     return { shown, replaced };
   });
 }

@@ -1,5 +1,5 @@
 import type { OwnerDetails, RouteEnd } from '../../db/bus_details_store';
-import type { TrackingDatabase } from '../../db/tracking_database';
+import type { TrackingStores } from '../../db/tracking_database';
 import { coordinateText } from '../../geo';
 
 /** The editor's "bus_details": texts as the app reads them, the status as the integer 1 or 0. */
@@ -21,14 +21,15 @@ export interface EditorDetailsObject {
 const NO_END: RouteEnd = { name: '', latitude: 0, longitude: 0 };
 
 /** The bus's details as its owner last saved them, or as the seed gave them before that. */
-export function editorDetailsOf(
-  database: TrackingDatabase,
+export async function editorDetailsOf(
+  stores: TrackingStores,
   busId: number,
-): EditorDetailsObject | null {
-  const bus = database.buses.fleetEntry(busId);
+): Promise<EditorDetailsObject | null> {
+  const bus = await stores.buses.fleetEntry(busId);
   if (!bus) return null;
-  const profile = database.profiles.profileOf(busId);
-  const owner = database.busDetails.ownerDetailsOf(busId) ?? seededDetails(database, bus.routeId);
+  const profile = await stores.profiles.profileOf(busId);
+  const owner =
+    (await stores.busDetails.ownerDetailsOf(busId)) ?? (await seededDetails(stores, bus.routeId));
   return {
     BusName: bus.busName,
     BusNumber: profile?.busNumber ?? '',
@@ -46,8 +47,11 @@ export function editorDetailsOf(
 }
 
 /** Before a first save: the route's first and last stops as its ends, and the bus on. */
-function seededDetails(database: TrackingDatabase, routeId: number | null): OwnerDetails {
-  const stops = routeId === null ? [] : database.stops.stopsOf(routeId);
+async function seededDetails(
+  stores: TrackingStores,
+  routeId: number | null,
+): Promise<OwnerDetails> {
+  const stops = routeId === null ? [] : await stores.stops.stopsOf(routeId);
   const end = (index: 0 | -1): RouteEnd => {
     const stop = stops.at(index);
     return stop ? { name: stop.name, latitude: stop.latitude, longitude: stop.longitude } : NO_END;

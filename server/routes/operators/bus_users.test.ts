@@ -235,7 +235,7 @@ describe('POST /mb/delete_bus_user', () => {
     ],
   ])('refuses %s and deletes nothing', async (_case, userId, status, message) => {
     expect(await outcome(await remove(userId))).toEqual({ status, body: { message } });
-    expect(server.database.operators.byId(userId)).not.toBeNull();
+    expect(await server.database.operators.byId(userId)).not.toBeNull();
   });
 
   it('deletes a user of the bus, whose login and session then end', async () => {

@@ -9,6 +9,7 @@ import {
   type OperatorRole,
   type OperatorStore,
 } from '../../db/operator_store';
+import type { TrackingDatabase } from '../../db/tracking_database';
 import { LOGIN_TEXT, PASSWORD_TEXT, USER_ID_TEXT, objectSchema } from './operator_schemas';
 import { newUserProblem, normalisedNewUser } from './new_user_rules';
 
@@ -52,9 +53,10 @@ export const USER_DELETED = { message: 'User deleted successfully.' };
  */
 export function registerBusUsers(
   app: FastifyInstance,
-  operators: OperatorStore,
+  database: TrackingDatabase,
   sessions: OperatorSessions,
 ): void {
+  const { operators } = database;
   const ownerGuard = (userIdOf: Parameters<typeof operatorGuard>[1]['userIdOf']) =>
     operatorGuard(sessions, { userIdOf, ownerOnly: true });
 
@@ -66,7 +68,7 @@ export function registerBusUsers(
     },
     async (request) => {
       const { operator: owner } = sessionOf(request);
-      return { users: operators.ofBus(owner.busId).map(toBusUserRecord) };
+      return { users: (await operators.ofBus(owner.busId)).map(toBusUserRecord) };
     },
   );
 
@@ -87,21 +89,20 @@ export function registerBusUsers(
     async (request, reply) => {
       const user = normalisedNewUser(request.body);
       const { email, username, password, role } = user;
-      const refused = newUserProblem(operators, user);
+      const refused = await newUserProblem(operators, user);
       if (refused) return reply.code(refused.status).send({ message: refused.message });
       const passwordHash = await hashPassword(password);
-      // The same address or name may have been taken while the password was hashed.
-      const taken = newUserProblem(operators, user);
-      if (taken) return reply.code(taken.status).send({ message: taken.message });
       const busId = sessionOf(request).operator.busId;
-      const id = operators.insert({
-        busId,
-        role: role as OperatorRole,
-        username,
-        email,
-        passwordHash,
+      // The same address or name may have been taken while the password was hashed: checked
+      // again in the transaction that adds the user.
+      const added = await database.transaction(async (stores) => {
+        const taken = await newUserProblem(stores.operators, user);
+        if (taken) return taken;
+        const newUser = { busId, role: role as OperatorRole, username, email, passwordHash };
+        return { id: await stores.operators.insert(newUser) };
       });
-      return { ...USER_CREATED, id: String(id) };
+      if ('message' in added) return reply.code(added.status).send({ message: added.message });
+      return { ...USER_CREATED, id: String(added.id) };
     },
   );
 
@@ -118,13 +119,16 @@ export function registerBusUsers(
       preHandler: ownerGuard(userIdInBody('bus_owner_id')),
     },
     async (request, reply) => {
-      const target = userOfOwnersBus(operators, sessionOf(request).operator, request.body.user_id);
+      const owner = sessionOf(request).operator;
+      const target = await userOfOwnersBus(operators, owner, request.body.user_id);
       if (!target) return reply.code(404).send(NOT_ON_YOUR_BUS);
       if (target.role === OWNER) return reply.code(403).send(OWNER_ACCOUNT_KEPT);
       const problem = newPasswordProblem(request.body.new_password);
       if (problem) return reply.code(400).send({ message: problem });
-      operators.setPasswordHash(target.id, await hashPassword(request.body.new_password));
-      sessions.endSessionsOf(target.id);
+      const passwordHash = await hashPassword(request.body.new_password);
+      await database.transaction((stores) =>
+        sessions.within(stores).replacePassword(target.id, passwordHash),
+      );
       return PASSWORD_CHANGED;
     },
   );
@@ -139,17 +143,21 @@ export function registerBusUsers(
     },
     async (request, reply) => {
       const owner = sessionOf(request).operator;
-      const target = userOfOwnersBus(operators, owner, request.body.bus_delete_user);
+      const target = await userOfOwnersBus(operators, owner, request.body.bus_delete_user);
       if (!target) return reply.code(404).send(NOT_ON_YOUR_BUS);
       if (target.role === OWNER) return reply.code(403).send(OWNER_ACCOUNT_KEPT);
-      operators.delete(target.id);
+      await operators.delete(target.id);
       return USER_DELETED;
     },
   );
 }
 
-function userOfOwnersBus(operators: OperatorStore, owner: Operator, id: string): Operator | null {
-  const user = operators.byId(Number(id));
+async function userOfOwnersBus(
+  operators: OperatorStore,
+  owner: Operator,
+  id: string,
+): Promise<Operator | null> {
+  const user = await operators.byId(Number(id));
   return user && user.busId === owner.busId ? user : null;
 }
 

@@ -1,11 +1,11 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { lockRefusal, recordWrongPassword } from '../../auth/login_lockout';
 import { SESSION_ENDED, operatorGuard, sessionOf, userIdInBody } from '../../auth/operator_guard';
-import type { OperatorSessions } from '../../auth/operator_sessions';
+import type { OperatorSession, OperatorSessions } from '../../auth/operator_sessions';
 import { hashPassword, verifyPassword } from '../../auth/password_hash';
 import { newPasswordProblem } from '../../auth/password_policy';
 import type { Clock } from '../../clock';
-import type { Operator, OperatorStore } from '../../db/operator_store';
+import type { TrackingDatabase, TrackingStores } from '../../db/tracking_database';
 import { PASSWORD_TEXT, USER_ID_TEXT, objectSchema } from './operator_schemas';
 import { PASSWORD_CHECK_RATE_LIMIT } from './rate_limits';
 
@@ -26,10 +26,13 @@ const bodySchema = objectSchema({
 });
 
 export interface ChangePasswordDependencies {
-  readonly operators: OperatorStore;
+  readonly database: TrackingDatabase;
   readonly sessions: OperatorSessions;
   readonly clock: Clock;
 }
+
+/** Why the change stops, as its status and body; undefined when the new password may be set. */
+type Refusal = { readonly status: 400 | 401 | 429; readonly body: { message: string } } | undefined;
 
 /**
  * POST mb/bus_user_change_password: an operator of any role sets a new own password after
@@ -57,30 +60,39 @@ export function registerChangePassword(
       const problem = newPasswordProblem(next);
       if (problem) return reply.code(400).send({ message: problem });
       const matches = await verifyPassword(current, session.operator.passwordHash);
-      // Another request may have locked the account or changed its password meanwhile.
-      const operator = deps.operators.byId(session.operator.id);
-      if (!operator) return reply.code(401).send(SESSION_ENDED);
-      const lockedMeanwhile = lockRefusal(operator, deps.clock());
-      if (lockedMeanwhile) return reply.code(429).send(lockedMeanwhile);
-      if (!matches || operator.passwordHash !== session.operator.passwordHash) {
-        return refuseWrongCurrent(deps, operator, reply);
-      }
-      deps.operators.clearLoginFailures(operator.id);
+      const refusal = await deps.database.transaction((stores) =>
+        settleCurrentPassword(deps, stores, session, matches),
+      );
+      if (refusal) return reply.code(refusal.status).send(refusal.body);
       if (next === current) return reply.code(400).send(SAME_PASSWORD);
-      deps.operators.setPasswordHash(operator.id, await hashPassword(next));
-      deps.sessions.endSessionsOf(operator.id, session);
+      const passwordHash = await hashPassword(next);
+      await deps.database.transaction((stores) =>
+        deps.sessions.within(stores).replacePassword(session.operator.id, passwordHash, session),
+      );
       return PASSWORD_CHANGED;
     },
   );
 }
 
-/** As at login, the failure that locks the account is answered as the lock. */
-function refuseWrongCurrent(
+/**
+ * After the current password was checked: another request may have locked the account or
+ * changed its password meanwhile, so it is read again, and counted or cleared, in one
+ * transaction. As at login, the failure that locks the account is answered as the lock.
+ */
+async function settleCurrentPassword(
   deps: ChangePasswordDependencies,
-  operator: Operator,
-  reply: FastifyReply,
-): FastifyReply {
-  const locked = recordWrongPassword(deps.operators, operator.id, deps.clock());
-  if (locked) return reply.code(429).send(locked);
-  return reply.code(400).send(WRONG_CURRENT_PASSWORD);
+  stores: TrackingStores,
+  session: OperatorSession,
+  matches: boolean,
+): Promise<Refusal> {
+  const operator = await stores.operators.byId(session.operator.id);
+  if (!operator) return { status: 401, body: SESSION_ENDED };
+  const lockedMeanwhile = lockRefusal(operator, deps.clock());
+  if (lockedMeanwhile) return { status: 429, body: lockedMeanwhile };
+  if (!matches || operator.passwordHash !== session.operator.passwordHash) {
+    const locked = await recordWrongPassword(stores.operators, operator.id, deps.clock());
+    return locked ? { status: 429, body: locked } : { status: 400, body: WRONG_CURRENT_PASSWORD };
+  }
+  await stores.operators.clearLoginFailures(operator.id);
+  return undefined;
 }

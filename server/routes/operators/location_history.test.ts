@@ -24,13 +24,13 @@ const HOUR = 3_600_000;
 beforeAll(async () => {
   server = await startTestServer();
   const { buses } = server.database;
-  buses.deleteLocations(1);
+  await buses.deleteLocations(1);
   // Recorded out of order, and one each side of the day.
-  buses.recordLocation(1, { latitude: 6.1, longitude: 80.2 }, today.from + 2 * HOUR);
-  buses.recordLocation(1, { latitude: 6.0, longitude: 80.1 }, today.from + HOUR);
-  buses.recordLocation(1, { latitude: 5.0, longitude: 80.0 }, today.from - 1);
-  buses.recordLocation(1, { latitude: 7.0, longitude: 81.0 }, today.to);
-  buses.recordLocation(2, { latitude: 8.0, longitude: 79.0 }, today.from + HOUR);
+  await buses.recordLocation(1, { latitude: 6.1, longitude: 80.2 }, today.from + 2 * HOUR);
+  await buses.recordLocation(1, { latitude: 6.0, longitude: 80.1 }, today.from + HOUR);
+  await buses.recordLocation(1, { latitude: 5.0, longitude: 80.0 }, today.from - 1);
+  await buses.recordLocation(1, { latitude: 7.0, longitude: 81.0 }, today.to);
+  await buses.recordLocation(2, { latitude: 8.0, longitude: 79.0 }, today.from + HOUR);
   driverToken = (await loginAs(server, driver)).token;
 });
 afterAll(() => server.close());
@@ -54,7 +54,7 @@ describe('GET /mb/load_bus_location_history/:id/:day', () => {
           location_time: new Date(today.from + 2 * HOUR).toISOString().replace('Z', '000Z'),
         },
       ],
-      BusName: server.database.buses.fleetEntry(1)?.busName,
+      BusName: (await server.database.buses.fleetEntry(1))?.busName,
     });
   });
 

@@ -38,10 +38,9 @@ export function registerLocationHistory(
       const day = localDayOf(request.params.day);
       if (!day) return reply.code(400).send(NOT_A_DAY);
       const { busId } = sessionOf(request).operator;
-      return {
-        busLocationHistory: buses.locationsBetween(busId, day.from, day.to).map(toHistoryEntry),
-        BusName: buses.fleetEntry(busId)?.busName ?? '',
-      };
+      const locations = await buses.locationsBetween(busId, day.from, day.to);
+      const bus = await buses.fleetEntry(busId);
+      return { busLocationHistory: locations.map(toHistoryEntry), BusName: bus?.busName ?? '' };
     },
   );
 }

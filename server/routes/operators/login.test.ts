@@ -70,9 +70,9 @@ describe('POST /mb/login', () => {
   it("records the app's count of refused attempts with the account", async () => {
     const driver = demoOperator(1, DRIVER);
     await login(server, driver.email, 'wrong', 2);
-    expect(server.database.operators.reportedWrongCount(driver.id)).toBe(2);
+    expect(await server.database.operators.reportedWrongCount(driver.id)).toBe(2);
     await login(server, driver.email, driver.password, 3);
-    expect(server.database.operators.reportedWrongCount(driver.id)).toBe(3);
+    expect(await server.database.operators.reportedWrongCount(driver.id)).toBe(3);
   });
 
   it.each([

@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Clock } from '../../clock';
 import { lockRefusal, recordWrongPassword } from '../../auth/login_lockout';
 import type { OperatorSessions } from '../../auth/operator_sessions';
 import { verifyPassword, verifyWithoutAccount } from '../../auth/password_hash';
-import type { Operator, OperatorStore } from '../../db/operator_store';
+import type { Operator } from '../../db/operator_store';
+import type { TrackingDatabase, TrackingStores } from '../../db/tracking_database';
 import { LOGIN_TEXT, PASSWORD_TEXT, objectSchema } from './operator_schemas';
 import { PASSWORD_CHECK_RATE_LIMIT } from './rate_limits';
 
@@ -34,9 +35,15 @@ const bodySchema = objectSchema({
 });
 
 export interface LoginDependencies {
-  readonly operators: OperatorStore;
+  readonly database: TrackingDatabase;
   readonly sessions: OperatorSessions;
   readonly clock: Clock;
+}
+
+/** The answer to a login: its status and body. */
+interface LoginOutcome {
+  readonly status: 200 | 401 | 429;
+  readonly body: LoginReply | { readonly message: string };
 }
 
 /**
@@ -50,47 +57,59 @@ export function registerLogin(app: FastifyInstance, deps: LoginDependencies): vo
     { schema: { body: bodySchema }, config: { rateLimit: PASSWORD_CHECK_RATE_LIMIT } },
     async (request, reply) => {
       const { email, password, wrong_password_count: reportedCount } = request.body;
-      const found = deps.operators.byLogin(email);
+      const { operators } = deps.database;
+      const found = await operators.byLogin(email);
       if (!found) {
         await verifyWithoutAccount(password);
         return reply.code(401).send(WRONG_LOGIN);
       }
-      deps.operators.recordReportedWrongCount(found.id, reportedCount);
+      await operators.recordReportedWrongCount(found.id, reportedCount);
       const locked = lockRefusal(found, deps.clock());
       if (locked) return reply.code(429).send(locked);
       const matches = await verifyPassword(password, found.passwordHash);
-      // Another request may have locked the account or changed its password meanwhile.
-      const operator = deps.operators.byId(found.id);
-      if (!operator) return reply.code(401).send(WRONG_LOGIN);
-      const lockedMeanwhile = lockRefusal(operator, deps.clock());
-      if (lockedMeanwhile) return reply.code(429).send(lockedMeanwhile);
-      if (!matches || operator.passwordHash !== found.passwordHash) {
-        return refuseWrongPassword(deps, operator, reply);
-      }
-      deps.operators.clearLoginFailures(operator.id);
-      return loginReply(deps, operator);
+      const outcome = await deps.database.transaction((stores) =>
+        settleLogin(deps, stores, found, matches),
+      );
+      return reply.code(outcome.status).send(outcome.body);
     },
   );
 }
 
-function refuseWrongPassword(
+/**
+ * After the password was checked against `found`: another request may have locked the account
+ * or changed its password meanwhile, so it is read again, and counted or let in, in one
+ * transaction.
+ */
+async function settleLogin(
   deps: LoginDependencies,
-  operator: Operator,
-  reply: FastifyReply,
-): FastifyReply {
-  const locked = recordWrongPassword(deps.operators, operator.id, deps.clock());
-  if (locked) return reply.code(429).send(locked);
-  return reply.code(401).send(WRONG_LOGIN);
+  stores: TrackingStores,
+  found: Operator,
+  matches: boolean,
+): Promise<LoginOutcome> {
+  const operator = await stores.operators.byId(found.id);
+  if (!operator) return { status: 401, body: WRONG_LOGIN };
+  const lockedMeanwhile = lockRefusal(operator, deps.clock());
+  if (lockedMeanwhile) return { status: 429, body: lockedMeanwhile };
+  if (!matches || operator.passwordHash !== found.passwordHash) {
+    const locked = await recordWrongPassword(stores.operators, operator.id, deps.clock());
+    return locked ? { status: 429, body: locked } : { status: 401, body: WRONG_LOGIN };
+  }
+  await stores.operators.clearLoginFailures(operator.id);
+  return { status: 200, body: await loginReply(deps.sessions.within(stores), stores, operator) };
 }
 
-function loginReply(deps: LoginDependencies, operator: Operator): LoginReply {
-  const bus = deps.operators.busOf(operator.id);
+async function loginReply(
+  sessions: OperatorSessions,
+  stores: TrackingStores,
+  operator: Operator,
+): Promise<LoginReply> {
+  const bus = await stores.operators.busOf(operator.id);
   return {
     user_role: operator.role,
     user_id: String(operator.id),
     bus_name: bus?.busName ?? '',
     bus_no: bus?.busNumber ?? '',
     bus_image: bus?.photoFile ?? '',
-    token: deps.sessions.open(operator.id),
+    token: await sessions.open(operator.id),
   };
 }

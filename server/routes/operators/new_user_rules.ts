@@ -51,13 +51,16 @@ export function normalisedNewUser<T extends NewUserRequest>(user: T): T {
  * Why the owner cannot add this user, or null. A login names an account by e-mail address or
  * user name, so a user name holds no "@" and both are unique across every account.
  */
-export function newUserProblem(operators: OperatorStore, user: NewUserRequest): Refusal | null {
+export async function newUserProblem(
+  operators: OperatorStore,
+  user: NewUserRequest,
+): Promise<Refusal | null> {
   const invalid = invalidField(user);
   if (invalid) return { status: 400, message: invalid };
-  if (operators.byEmail(user.email)) {
+  if (await operators.byEmail(user.email)) {
     return { status: 409, message: 'This e-mail address is already in use.' };
   }
-  if (operators.byUsername(user.username)) {
+  if (await operators.byUsername(user.username)) {
     return { status: 409, message: 'This user name is already taken.' };
   }
   return null;

@@ -100,10 +100,10 @@ describe('the session token on operator requests', () => {
     },
   );
 
-  it('keeps only a hash of the token', () => {
+  it('keeps only a hash of the token', async () => {
     const hash = createHash('sha256').update(ownerToken).digest('hex');
-    expect(server.database.sessions.find(hash)).toMatchObject({ operatorId: owner.id });
-    expect(server.database.sessions.find(ownerToken)).toBeNull();
+    expect(await server.database.sessions.find(hash)).toMatchObject({ operatorId: owner.id });
+    expect(await server.database.sessions.find(ownerToken)).toBeNull();
   });
 });
 
@@ -145,7 +145,7 @@ describe('the owner-only endpoints', () => {
         404,
         'There is no such user on your bus.',
       );
-      expect(server.database.operators.byId(conductor.id)).not.toBeNull();
+      expect(await server.database.operators.byId(conductor.id)).not.toBeNull();
     },
   );
 

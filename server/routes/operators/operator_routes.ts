@@ -1,7 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { OperatorSessions } from '../../auth/operator_sessions';
-import { RecoveryCodes } from '../../auth/recovery_codes';
-import { RecoveryLimits } from '../../auth/recovery_limits';
 import type { Clock } from '../../clock';
 import type { TrackingDatabase } from '../../db/tracking_database';
 import type { Mailer } from '../../mail/mailer';
@@ -29,14 +27,11 @@ export interface OperatorRouteOptions {
 export function registerOperatorRoutes(app: FastifyInstance, options: OperatorRouteOptions): void {
   const { database, clock, mailer } = options;
   const sessions = new OperatorSessions(database, clock);
-  const { operators } = database;
   registerContactDetails(app, DEMO_SUPPORT_NUMBERS);
-  registerLogin(app, { operators, sessions, clock });
-  const codes = new RecoveryCodes(database.recoveryCodes, clock);
-  const limits = new RecoveryLimits(database.recoveryCodes, clock);
-  registerPasswordRecovery(app, { operators, codes, limits, sessions, mailer });
-  registerChangePassword(app, { operators, sessions, clock });
-  registerBusUsers(app, operators, sessions);
+  registerLogin(app, { database, sessions, clock });
+  registerPasswordRecovery(app, { database, sessions, clock, mailer });
+  registerChangePassword(app, { database, sessions, clock });
+  registerBusUsers(app, database, sessions);
   registerLocationHistory(app, database.buses, sessions);
   registerBusDetailsEditor(app, database, sessions, options.photos);
   registerSeatEditor(app, database, sessions);

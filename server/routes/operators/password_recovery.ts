@@ -2,9 +2,11 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { OperatorSessions } from '../../auth/operator_sessions';
 import { hashPassword } from '../../auth/password_hash';
 import { newPasswordProblem } from '../../auth/password_policy';
-import { RECOVERY_CODE_MS, type RecoveryCodes } from '../../auth/recovery_codes';
-import { recoveryPausedMessage, type RecoveryLimits } from '../../auth/recovery_limits';
+import { RECOVERY_CODE_MS, RecoveryCodes } from '../../auth/recovery_codes';
+import { RecoveryLimits, recoveryPausedMessage } from '../../auth/recovery_limits';
+import type { Clock } from '../../clock';
 import type { Operator, OperatorStore } from '../../db/operator_store';
+import type { TrackingDatabase } from '../../db/tracking_database';
 import type { Mailer, MailMessage } from '../../mail/mailer';
 import { LOGIN_TEXT, PASSWORD_TEXT, objectSchema } from './operator_schemas';
 import { RECOVERY_CODE_RATE_LIMIT, RECOVERY_MAIL_RATE_LIMIT } from './rate_limits';
@@ -37,11 +39,17 @@ export const PASSWORD_RESET = { message: 'Password changed successfully.' };
 const CODE_TEXT = { type: 'string', maxLength: 32 } as const;
 
 export interface RecoveryDependencies {
+  readonly database: TrackingDatabase;
+  readonly sessions: OperatorSessions;
+  readonly clock: Clock;
+  readonly mailer: Mailer;
+}
+
+/** What one step of recovery works on: the stores of its transaction. */
+interface RecoveryStores {
   readonly operators: OperatorStore;
   readonly codes: RecoveryCodes;
   readonly limits: RecoveryLimits;
-  readonly sessions: OperatorSessions;
-  readonly mailer: Mailer;
 }
 
 /**
@@ -59,8 +67,11 @@ export function registerPasswordRecovery(app: FastifyInstance, deps: RecoveryDep
       config: { rateLimit: RECOVERY_MAIL_RATE_LIMIT },
     },
     async (request) => {
-      const operator = deps.operators.byEmail(request.body.EmailAddress);
-      if (operator) sendCode(deps, operator, request.log);
+      const issued = await inOneTransaction(deps, async (stores) => {
+        const operator = await stores.operators.byEmail(request.body.EmailAddress);
+        return operator && issueCode(stores, operator, request.log);
+      });
+      if (issued) mailCode(deps, issued, request.log);
       return CODE_SENT;
     },
   );
@@ -72,7 +83,7 @@ export function registerPasswordRecovery(app: FastifyInstance, deps: RecoveryDep
       config: { rateLimit: RECOVERY_CODE_RATE_LIMIT },
     },
     async (request, reply) => {
-      const checked = checkCode(deps, request.body);
+      const checked = await inOneTransaction(deps, (stores) => checkCode(stores, request.body));
       if (!('operator' in checked)) return reply.code(checked.status).send(checked.body);
       return CODE_ACCEPTED;
     },
@@ -93,15 +104,38 @@ export function registerPasswordRecovery(app: FastifyInstance, deps: RecoveryDep
     async (request, reply) => {
       const problem = newPasswordProblem(request.body.NewPassword);
       if (problem) return reply.code(400).send({ message: problem });
-      const checked = checkCode(deps, request.body);
+      const checked = await inOneTransaction(deps, async (stores) => {
+        const answer = await checkCode(stores, request.body);
+        // Spent with the check and before the hashing wait, so that a second request with the
+        // same code fails.
+        if ('operator' in answer) await stores.codes.spend(answer.operator.id);
+        return answer;
+      });
       if (!('operator' in checked)) return reply.code(checked.status).send(checked.body);
       const { operator } = checked;
-      // Spent before the hashing wait, so that a second request with the same code fails.
-      deps.codes.spend(operator.id);
-      deps.operators.setPasswordHash(operator.id, await hashPassword(request.body.NewPassword));
-      deps.sessions.endSessionsOf(operator.id);
+      const passwordHash = await hashPassword(request.body.NewPassword);
+      await deps.database.transaction((stores) =>
+        deps.sessions.within(stores).replacePassword(operator.id, passwordHash),
+      );
       return PASSWORD_RESET;
     },
+  );
+}
+
+/**
+ * Runs a step's reads and writes in one transaction, so that requests side by side see each
+ * other's tries, codes and counts whole: none passes a cap or a code's last try in the gap.
+ */
+function inOneTransaction<T>(
+  deps: RecoveryDependencies,
+  work: (stores: RecoveryStores) => Promise<T>,
+): Promise<T> {
+  return deps.database.transaction((stores) =>
+    work({
+      operators: stores.operators,
+      codes: new RecoveryCodes(stores.recoveryCodes, deps.clock),
+      limits: new RecoveryLimits(stores.recoveryCodes, deps.clock),
+    }),
   );
 }
 
@@ -109,38 +143,52 @@ export function registerPasswordRecovery(app: FastifyInstance, deps: RecoveryDep
  * The account of the address when the code is its live one. Every wrong code counts against
  * the address, known or not, with a live code or not, so that a pause reads the same for all.
  */
-function checkCode(
-  deps: RecoveryDependencies,
+async function checkCode(
+  stores: RecoveryStores,
   body: CodeCheckBody,
-): { readonly operator: Operator } | Refusal {
-  const pausedMs = deps.limits.pauseRemainingMs(body.EmailAddress);
+): Promise<{ readonly operator: Operator } | Refusal> {
+  const pausedMs = await stores.limits.pauseRemainingMs(body.EmailAddress);
   if (pausedMs > 0) {
     return { status: 429, body: { message: recoveryPausedMessage(pausedMs) } };
   }
-  const operator = codeHolder(deps, body);
+  const operator = await codeHolder(stores, body);
   if (operator) return { operator };
-  deps.limits.recordWrongCode(body.EmailAddress);
+  await stores.limits.recordWrongCode(body.EmailAddress);
   return { status: 400, body: CODE_REFUSED };
 }
 
-function codeHolder(deps: RecoveryDependencies, body: CodeCheckBody): Operator | null {
-  const operator = deps.operators.byEmail(body.EmailAddress);
+async function codeHolder(stores: RecoveryStores, body: CodeCheckBody): Promise<Operator | null> {
+  const operator = await stores.operators.byEmail(body.EmailAddress);
   if (!operator) return null;
   // Blanks are not part of a code: a keyboard may add one after the digits.
   const typed = body.VerificationCode.replace(/\s+/g, '');
-  return deps.codes.check(operator.id, typed) ? operator : null;
+  return (await stores.codes.check(operator.id, typed)) ? operator : null;
 }
 
 /**
- * Not awaited: the reply must not wait for the mail server, which would tell known addresses.
- * Past the hourly cap no new code is made either, so the last one mailed stays good.
+ * A new code for the operator, counted as mailed. Past the hourly cap none is made: null, and the
+ * last one mailed stays good.
  */
-function sendCode(deps: RecoveryDependencies, operator: Operator, log: FastifyBaseLogger): void {
-  if (!deps.limits.mayMailCode(operator.email)) {
+async function issueCode(
+  stores: RecoveryStores,
+  operator: Operator,
+  log: FastifyBaseLogger,
+): Promise<IssuedCode | null> {
+  if (!(await stores.limits.mayMailCode(operator.email))) {
     log.warn({ operatorId: operator.id }, 'recovery code not mailed: hourly cap reached');
-    return;
+    return null;
   }
-  const code = deps.codes.issue(operator.id);
+  return { operator, code: await stores.codes.issue(operator.id) };
+}
+
+interface IssuedCode {
+  readonly operator: Operator;
+  readonly code: string;
+}
+
+/** Not awaited: the reply must not wait for the mail server, which would tell known addresses. */
+function mailCode(deps: RecoveryDependencies, issued: IssuedCode, log: FastifyBaseLogger): void {
+  const { operator, code } = issued;
   deps.mailer.send(recoveryMail(operator.email, code)).catch((error: unknown) => {
     log.error({ operatorId: operator.id, reason: String(error) }, 'recovery e-mail not sent');
   });

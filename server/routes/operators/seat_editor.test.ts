@@ -64,7 +64,7 @@ describe('GET /mb/load_bus_seat_layout/:id', () => {
       email: 'layoutless.driver@example.org',
       password: 'demo-driver',
     } as const;
-    const id = server.database.operators.insert({
+    const id = await server.database.operators.insert({
       ...account,
       passwordHash: hashPasswordSync(password),
     });

@@ -39,7 +39,7 @@ export function registerSeatEditor(
       preHandler: operatorGuard(sessions, { userIdOf: userIdInPath('id') }),
     },
     async (request, reply) => {
-      const seats = busSeatsOf(stores, sessionOf(request).operator.busId);
+      const seats = await busSeatsOf(stores, sessionOf(request).operator.busId);
       if (seats === null) return reply.code(404).send(NO_SEAT_LAYOUT);
       return seats;
     },
@@ -59,11 +59,11 @@ export function registerSeatEditor(
     },
     async (request, reply) => {
       const busId = sessionOf(request).operator.busId;
-      const layout = stores.profiles.profileOf(busId)?.seatLayout ?? null;
+      const layout = (await stores.profiles.profileOf(busId))?.seatLayout ?? null;
       if (layout === null) return reply.code(404).send(NO_SEAT_LAYOUT);
       const { seatID, seatStatus } = request.body;
       if (!isSeatOf(layout, seatID)) return reply.code(404).send(NO_SUCH_SEAT);
-      stores.seats.setStatus(busId, seatID, seatStatus);
+      await stores.seats.setStatus(busId, seatID, seatStatus);
       return SEAT_STATUS_SAVED;
     },
   );
