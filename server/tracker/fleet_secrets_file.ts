@@ -1,4 +1,4 @@
-import { renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Clock } from '../clock';
 import type { TrackingDatabase } from '../db/tracking_database';
@@ -38,6 +38,8 @@ export async function issueFleetSecrets(
 
 /** Written whole under another name first, so that no reader ever sees half a file. */
 function writePrivately(path: string, text: string): void {
+  // Beside the SQLite file, which made the folder; PostgreSQL's store leaves it to us.
+  mkdirSync(dirname(path), { recursive: true });
   const draft = `${path}.${process.pid}.draft`;
   // A draft left by a crash may have another mode, which writing over it would keep.
   rmSync(draft, { force: true });
