@@ -22,7 +22,7 @@ import {
   trustedProxiesFromEnvironment,
 } from './cli/environment';
 import { startupFailureMessage } from './cli/startup_failure';
-import { describePostgresUrl } from './db/sql/postgres_database';
+import { PostgresUnreachableError, describePostgresUrl } from './db/sql/postgres_database';
 import { UnpreparedDatabaseError } from './db/tracking_database';
 import { isEveryInterface } from './http/listen_host';
 import { mailSettingsFromEnvironment } from './mail/mail_settings';
@@ -126,7 +126,7 @@ async function start(
       logger: { level: 'warn' },
     });
   } catch (error) {
-    if (error instanceof UnpreparedDatabaseError) {
+    if (error instanceof UnpreparedDatabaseError || error instanceof PostgresUnreachableError) {
       console.error(error.message);
       process.exit(1);
     }

@@ -118,6 +118,13 @@ class TransactionSession extends PostgresSession {
   }
 }
 
+/** The server did not answer a first query: its message names the place, never the password. */
+export class PostgresUnreachableError extends Error {
+  constructor(where: string, cause: Error) {
+    super(`Could not connect to PostgreSQL at ${where}: ${cause.message}`, { cause });
+  }
+}
+
 /** The store on a PostgreSQL server, through a pool of connections. */
 export class PostgresDatabase extends PostgresSession implements SqlDatabase {
   /** The pool's connections not yet closed: its end forgets them before they have closed. */
@@ -158,9 +165,7 @@ export class PostgresDatabase extends PostgresSession implements SqlDatabase {
       await db.get('SELECT 1');
     } catch (error) {
       await db.close();
-      throw new Error(`Could not connect to PostgreSQL at ${where}: ${(error as Error).message}`, {
-        cause: error,
-      });
+      throw new PostgresUnreachableError(where, error as Error);
     }
     return db;
   }
