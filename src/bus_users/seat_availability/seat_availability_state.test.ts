@@ -14,7 +14,7 @@ import {
 } from '../../page/operator_test_kit';
 import { FakeDialogs } from '../../platform/dialogs/fake_dialogs';
 import { FakePreferences } from '../../platform/preferences/fake_preferences';
-import { SEAT_LOAD_ALERTS } from '../../widget/seat_availability_drawer_state';
+import { SEAT_LOAD_ALERTS } from '../../widget/seat_grid_state';
 import { SEAT_SAVE_RETRY, SeatAvailabilityState } from './seat_availability_state';
 
 const server = setupServer();
@@ -124,11 +124,14 @@ describe('LoadBusSeatLayout', () => {
     ],
   ])('shows the error view after %s, with its alert', async (_case, reply, title, message) => {
     answer(server, 'get', LOAD_PATH, reply);
-    const { state, dialogs } = openEditor();
+    const { state, dialogs, lines } = openEditor();
     await state.LoadBusSeatLayout();
 
     expect([state.isLoading, state.isError]).toEqual([false, true]);
     expect(dialogs.openAlerts).toEqual([{ title, message, actions: [{ text: 'OK' }] }]);
+    // A refusal is the server's word; anything else is a fault worth a line.
+    const faultLines = lines.filter((line) => line.startsWith('Seat layout load failed: '));
+    expect(faultLines).toHaveLength(title === SEAT_LOAD_ALERTS.errorTitle ? 1 : 0);
   });
 
   it('loads again from the error view with "Try again", the grid as large as before', async () => {

@@ -1,24 +1,11 @@
 import type { AppValues } from '../../app_data/app_values';
-import {
-  readSeatLayout,
-  SeatGridExtent,
-  seatGridCells,
-  seatGridColumns,
-  seatLabel,
-  type SeatGrid,
-  type SeatLayout,
-  type SeatTile,
-} from '../../class/seat_layout';
-import { showOneButtonAlert } from '../../widget/one_button_alert';
+import { seatLabel } from '../../class/seat_layout';
 import type { Dialogs } from '../../platform/dialogs/dialogs_port';
 import { loadBusSeatLayout } from '../../tracking_server/load_bus_seat_layout';
 import { TrackingServerError } from '../../tracking_server/request';
-import { requestOutcome } from '../../tracking_server/request_outcome';
 import { saveBusSeatStatus } from '../../tracking_server/save_bus_seat_status';
 import type { TrackingServer } from '../../tracking_server/tracking_server';
-import { LatestRequest } from '../../widget/latest_request';
-import { ScreenState } from '../../widget/screen_state';
-import { SEAT_LOAD_ALERTS } from '../../widget/seat_availability_drawer_state';
+import { SeatGridState } from '../../widget/seat_grid_state';
 
 export const SEAT_SAVE_RETRY = {
   title: 'Failed to Update Seat Status',
@@ -31,44 +18,18 @@ export interface SeatAvailabilityDeps extends AppValues {
   readonly dialogs: Dialogs;
 }
 
-interface LoadedSeats {
-  readonly layout: SeatLayout;
-  readonly statuses: ReadonlyMap<string, number>;
-}
-
 /**
  * The operator's seat map of the own bus: each seat is marked available or occupied at a tap.
  * The grid shows the choice at once and keeps it whatever the server answers; a failed save
  * offers to send it again.
  */
-export class SeatAvailabilityState extends ScreenState {
-  isLoading = true;
-  isError = false;
-  /** Every token of the last layout text read, for the seat labels. */
-  tokens: readonly string[] = [];
-  /** Seat identifier to status: the loaded ones, then each choice made here. */
-  seatAvailabilityStatus: ReadonlyMap<string, number> = new Map();
-  /** Kept across loads: a later layout never makes the grid smaller. */
-  readonly gridExtent = new SeatGridExtent();
-  seatGrid: SeatGrid = [];
+export class SeatAvailabilityState extends SeatGridState {
   seatDialogOpen = false;
   /** The seat the dialog is about; kept while the dialog closes, replaced when it opens. */
   selectedSeat: string | undefined;
 
-  // "Try again" tapped twice in one frame starts two loads: only the newer one may report.
-  private readonly loads = new LatestRequest();
-
   constructor(private readonly deps: SeatAvailabilityDeps) {
-    super();
-  }
-
-  /** The grid's cells row by row: a seat tile, or undefined for an empty place. */
-  get seatCells(): (SeatTile | undefined)[] {
-    return seatGridCells(this.seatGrid, this.tokens, this.seatAvailabilityStatus);
-  }
-
-  get columnCount(): number {
-    return seatGridColumns(this.seatGrid);
+    super(deps);
   }
 
   /** The number printed on the seat the dialog is about. */
@@ -77,34 +38,9 @@ export class SeatAvailabilityState extends ScreenState {
   }
 
   /** Runs when the screen opens, and from "Try again". */
-  async LoadBusSeatLayout(): Promise<void> {
-    const isLatest = this.loads.start();
-    this.setState(() => {
-      this.isLoading = true;
-      this.isError = false;
-    });
-    const outcome = await requestOutcome(this.fetchSeats(), SEAT_LOAD_ALERTS.refusedMessage);
-    if (!this.mounted || !isLatest()) return;
-    if (outcome.kind === 'success') {
-      const { layout, statuses } = outcome.value;
-      this.setState(() => {
-        this.isLoading = false;
-        this.tokens = layout.tokens;
-        this.seatGrid = layout.seatGrid;
-        this.seatAvailabilityStatus = statuses;
-      });
-      return;
-    }
-    if (outcome.kind === 'refused') {
-      this._showAlertDialog(SEAT_LOAD_ALERTS.refusedTitle, outcome.message);
-    } else {
-      this.deps.log(`Seat layout load failed: ${String(outcome.error)}`);
-      this._showAlertDialog(SEAT_LOAD_ALERTS.errorTitle, SEAT_LOAD_ALERTS.errorMessage);
-    }
-    this.setState(() => {
-      this.isLoading = false;
-      this.isError = true;
-    });
+  LoadBusSeatLayout(): Promise<void> {
+    const { server, accountId, log } = this.deps;
+    return this.loadSeats(() => loadBusSeatLayout(server, accountId, log));
   }
 
   /** A seat's tap opens the seat dialog on it. */
@@ -163,18 +99,5 @@ export class SeatAvailabilityState extends ScreenState {
       .catch((error: unknown) =>
         this.deps.log(`The retry alert could not be shown: ${String(error)}`),
       );
-  }
-
-  _showAlertDialog(title: string, message: string): void {
-    showOneButtonAlert(this.deps.dialogs, title, message, this.deps.log);
-  }
-
-  /** The load's reply with its layout read: a bad token fails the load like a bad reply. */
-  private async fetchSeats(): Promise<LoadedSeats> {
-    const reply = await loadBusSeatLayout(this.deps.server, this.deps.accountId, this.deps.log);
-    return {
-      layout: readSeatLayout(reply.busSeatLayout, this.gridExtent),
-      statuses: reply.seatAvailabilityStatus,
-    };
   }
 }
