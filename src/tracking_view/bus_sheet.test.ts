@@ -70,7 +70,8 @@ describe('the bus sheet', () => {
         ],
       },
     ]);
-    expect(lines.some((line) => line.includes('"BusImage":"bus_blue.png"'))).toBe(true);
+    // The record is shown, not printed: no line holds its members.
+    expect(lines.some((line) => line.includes('"BusImage":"bus_blue.png"'))).toBe(false);
   });
 
   it('keeps the route line after the sheet closed', async () => {

@@ -61,7 +61,6 @@ export class BusSheetLoader {
       });
       if (reply.details) this.startRouteLine(reply.details);
       update({ isLoading: false });
-      this.host.log(JSON.stringify(reply.details?.members ?? null));
     } catch (error) {
       this.host.log(`Error: ${String(error)}`);
       if (this.host.isOpen() && this.sheet === current) update({ isLoading: false });
