@@ -38,7 +38,7 @@ export class SplashScreenState extends ScreenState {
   /** Runs when the screen opens: both tasks start side by side (the logo animation is CSS). */
   start(): void {
     void this._initializePreferences();
-    void this._navigatetohome();
+    void this._navigateToHome();
   }
 
   async _initializePreferences(): Promise<void> {
@@ -59,7 +59,7 @@ export class SplashScreenState extends ScreenState {
     this.markStoreLoaded(prefs);
   }
 
-  async _navigatetohome(): Promise<void> {
+  async _navigateToHome(): Promise<void> {
     await this.deps.wait(splashDelayMilliseconds);
     const prefs = await this.storeLoaded;
     if (!this.mounted) return;

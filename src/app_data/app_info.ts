@@ -1,11 +1,9 @@
 import type { LatLng } from '../geo/lat_lng';
-import { googleApiKey } from '../settings';
 
 const origin: LatLng = { latitude: 0, longitude: 0 };
 
 /** App-wide values, living for the whole run and shared by every screen. */
 export class AppInfo {
-  static readonly GoogleApiKey: string = googleApiKey;
   static LoggedInUserID = '';
   static SearchFromHistory = false;
   static SearchFromHistoryText = '';

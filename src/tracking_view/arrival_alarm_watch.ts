@@ -28,14 +28,6 @@ export class ArrivalAlarmWatch {
     private readonly log: (line: string) => void,
   ) {}
 
-  /** The alarmed bus is within 1 km of the alarm's stop. */
-  hasArrived(busId: number, position: LatLng): boolean {
-    const { values } = this.alarm;
-    if (values.AlarmedBusID === 0 || values.AlarmedBusID !== busId) return false;
-    const stop = { latitude: values.AlarmStopLat, longitude: values.AlarmStopLng };
-    return haversineDistance(position, stop, ARRIVAL_EARTH_RADIUS_M) <= ARRIVAL_DISTANCE_M;
-  }
-
   /** Sounds the alarm once its bus is within 1 km of the stop; the alarm then sounds no more. */
   checkArrival(busId: number, position: LatLng): void {
     if (!this.hasArrived(busId, position)) return;
@@ -45,12 +37,6 @@ export class ArrivalAlarmWatch {
 
   sound(): void {
     this.alarm.showApproaching(this.alarm.values.AlarmStopName);
-  }
-
-  /** Memory only: the stored alarm stays, so the next start asks the server about it. */
-  forgetInMemory(): void {
-    this.alarm.values.AlarmedBusID = 0;
-    this.alarm.provider.alarmBusID = 0;
   }
 
   /** Forgets the alarm when the server no longer holds it; failures change nothing. */
@@ -73,5 +59,19 @@ export class ArrivalAlarmWatch {
       // Another status means nothing; no reply or a body of another shape is only noted.
       if (!(error instanceof TrackingServerError)) this.log(`Alarm check failed: ${String(error)}`);
     }
+  }
+
+  /** The alarmed bus is within 1 km of the alarm's stop. */
+  private hasArrived(busId: number, position: LatLng): boolean {
+    const { values } = this.alarm;
+    if (values.AlarmedBusID === 0 || values.AlarmedBusID !== busId) return false;
+    const stop = { latitude: values.AlarmStopLat, longitude: values.AlarmStopLng };
+    return haversineDistance(position, stop, ARRIVAL_EARTH_RADIUS_M) <= ARRIVAL_DISTANCE_M;
+  }
+
+  /** Memory only: the stored alarm stays, so the next start asks the server about it. */
+  private forgetInMemory(): void {
+    this.alarm.values.AlarmedBusID = 0;
+    this.alarm.provider.alarmBusID = 0;
   }
 }
