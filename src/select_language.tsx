@@ -1,5 +1,4 @@
 import { IonButton } from '@ionic/react';
-import { NotificationUtils } from './class/notification_utils';
 import { HomePage } from './home_page';
 import { usePlatform } from './platform/platform_context';
 import { useTrackingServer } from './tracking_server/tracking_server_context';
@@ -10,11 +9,12 @@ import {
   type LanguageButton,
   type SelectLanguageNavigator,
 } from './select_language_state';
+import { setRootScreen } from './widget/screen_stack';
 import { useScreenState } from './widget/use_screen_state';
 
 const navigator: SelectLanguageNavigator = {
   setRoot() {
-    void NotificationUtils.navigatorKey.current?.setRoot(() => <HomePage />);
+    void setRootScreen(() => <HomePage />);
   },
 };
 

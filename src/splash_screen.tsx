@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { useAlarmBusProvider } from './app_data/alarm_bus_context';
 import { PreferenceKeys } from './app_data/preference_keys';
-import { NotificationUtils } from './class/notification_utils';
 import { HomePage, preloadHomeTabs } from './home_page';
 import { usePlatform } from './platform/platform_context';
 import type { PreferencesStore } from './platform/preferences/preferences_port';
 import { SelectLanguage } from './select_language';
 import './splash_screen.css';
 import { SplashScreenState, type SplashNavigator, type Wait } from './splash_screen_state';
+import { setRootScreen } from './widget/screen_stack';
 import { useScreenState } from './widget/use_screen_state';
 
 const wait: Wait = (milliseconds) => new Promise((resolve) => setTimeout(resolve, milliseconds));
@@ -36,10 +36,10 @@ function makeNavigator(props: SplashScreenProps): SplashNavigator {
   return {
     setRoot(screen) {
       const render = screen === 'HomePage' ? () => <HomePage /> : () => <SelectLanguage />;
-      const shown = NotificationUtils.navigatorKey.current?.setRoot(render);
+      const shown = setRootScreen(render);
       // After the choice's first frame, which asks for its background picture and fonts.
       if (screen === 'SelectLanguage')
-        void shown?.then(afterNextFrame).then(() => preloadHomeCode(props));
+        void shown.then(afterNextFrame).then(() => preloadHomeCode(props));
     },
   };
 }

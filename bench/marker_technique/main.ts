@@ -1,6 +1,6 @@
 // Benchmark page: the two ways of showing bus markers on the MapLibre map, driven by run.ts.
 import 'maplibre-gl/dist/maplibre-gl.css';
-import { CustomMarker } from '../../src/class/custom_marker';
+import { CustomMarker } from '../../src/marker_card/custom_marker';
 import { webDrawing } from '../../src/platform/drawing/canvas_drawing';
 import type { MapMarker, MapViewProps, MarkerPicture } from '../../src/platform/map/map_port';
 import { HtmlMarkerLayer } from '../../src/platform/map/maplibre/html_markers';

@@ -1,5 +1,5 @@
 // Benchmark page: the app's own marker picture code, timed in the browser by bench/run.ts.
-import { CustomMarker } from '../../src/class/custom_marker';
+import { CustomMarker } from '../../src/marker_card/custom_marker';
 import { webDrawing } from '../../src/platform/drawing/canvas_drawing';
 import { median } from '../statistics';
 

@@ -4,7 +4,7 @@ import '@fontsource/noto-sans-sinhala/400.css';
 import '@fontsource/noto-sans-sinhala/700.css';
 import '@fontsource/noto-sans-tamil/400.css';
 import '@fontsource/noto-sans-tamil/700.css';
-import { paintMarkerCard } from '../../src/class/custom_marker';
+import { paintMarkerCard } from '../../src/marker_card/custom_marker';
 import { webDrawing } from '../../src/platform/drawing/canvas_drawing';
 import { CardDrawingPool } from '../../src/platform/drawing/card_drawing_pool';
 import type { MarkerCard, Picture } from '../../src/platform/drawing/drawing_port';

@@ -1,4 +1,4 @@
-import { FormatError } from './format_error';
+import { FormatError } from '../json/format_error';
 
 // ISO 8601 as the tracking server writes it: date, "T" or a space, hh:mm with optional seconds
 // and a fraction of any length, then optionally "Z" or an offset (±hh:mm, ±hhmm or ±hh). "t" and

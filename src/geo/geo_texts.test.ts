@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseDateTimeText } from './date_time_text';
-import { FormatError } from './format_error';
+import { FormatError } from '../json/format_error';
 import { normalizeLatLng } from './lat_lng';
 import { parseNumberText } from './number_text';
 

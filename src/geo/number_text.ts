@@ -1,4 +1,4 @@
-import { FormatError } from './format_error';
+import { FormatError } from '../json/format_error';
 
 // A decimal number as the tracking server writes it in a JSON string: an optional sign, digits
 // with an optional fraction (either side of the point may be empty, not both: "1.", ".5"), and

@@ -1,4 +1,4 @@
-import { FormatError } from '../geo/format_error';
+import { FormatError } from './format_error';
 
 // Readers of the members of JSON replies (the tracking server's, its realtime frames, the Maps
 // services'). Each throws a FormatError naming what is at fault, so that a caller walking a list

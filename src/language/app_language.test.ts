@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppInfo } from '../app_data/app_info';
-import { AppLanguage } from './app_language';
+import { AppLanguage, type TranslationKey } from './app_language';
 import { translationTable } from './translation_table.fixture';
 
 describe('AppLanguage.translate', () => {
@@ -22,7 +22,13 @@ describe('AppLanguage.translate', () => {
     ['__proto__', 'login', 'login'],
   ])('in %j gives key %j as %j', (code, key, text) => {
     AppInfo.LanguageCode = code;
-    expect(AppLanguage.translate(key)).toBe(text);
+    // Keys outside the table come only past the type check; they still read as themselves.
+    expect(AppLanguage.translate(key as TranslationKey)).toBe(text);
+  });
+
+  it('takes only the keys of the table', () => {
+    // @ts-expect-error: a text that is not a key of the table does not compile.
+    expect(AppLanguage.translate('Contact Us')).toBe('Contact Us');
   });
 
   it('keeps the zero-width joiner of the Sinhala "general"', () => {
@@ -54,7 +60,7 @@ describe('the translation table', () => {
     expect(texts).toHaveLength(114);
     for (const { code, key, text } of texts) {
       AppInfo.LanguageCode = code;
-      expect(AppLanguage.translate(key), `${code} ${key}`).toBe(text);
+      expect(AppLanguage.translate(key as TranslationKey), `${code} ${key}`).toBe(text);
     }
     expect(translationTable.map(([key]) => key)).toEqual(Object.keys(AppLanguage.languages.en));
   });

@@ -137,11 +137,15 @@ export type TranslationKey = keyof (typeof translations)['en'];
 
 /** The translation lookup that every screen calls when it draws. */
 export class AppLanguage {
-  static readonly languages: Readonly<Record<LanguageCode, Readonly<Record<string, string>>>> =
-    translations;
+  static readonly languages: Readonly<
+    Record<LanguageCode, Readonly<Record<TranslationKey, string>>>
+  > = translations;
 
-  /** The text for `key` in the language of `AppInfo.LanguageCode`; the key itself when there is none. */
-  static translate(key: string): string {
+  /**
+   * The text for `key` in the language of `AppInfo.LanguageCode`; the key itself in a language
+   * the app does not know. Only the table's keys are taken: a wrong one is a type error.
+   */
+  static translate(key: TranslationKey): string {
     const table = Object.hasOwn(translations, AppInfo.LanguageCode)
       ? AppLanguage.languages[AppInfo.LanguageCode as LanguageCode]
       : undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError } from '../geo/format_error';
+import { FormatError } from '../json/format_error';
 import {
   DirectionsError,
   directionsUrl,

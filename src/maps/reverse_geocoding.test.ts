@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError } from '../geo/format_error';
+import { FormatError } from '../json/format_error';
 import { HOST, resultWithComponents, servicesAnswering } from './maps_test_kit';
 import {
   EXACT_AREA_NOT_FOUND,

@@ -1,11 +1,10 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { call, chevronForward } from 'ionicons/icons';
-import { AppLanguage } from '../language/app_language';
 import './contact_cards.css';
 
-/** Not a key of the translation table, so the same text shows in every language. */
+/** The same text in every language: the translation table has no entry for it. */
 export function ContactUsHeading() {
-  return <h2 className="contact-heading">{AppLanguage.translate('Contact Us')}</h2>;
+  return <h2 className="contact-heading">Contact Us</h2>;
 }
 
 export interface ContactCardsProps {

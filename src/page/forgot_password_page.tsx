@@ -9,23 +9,23 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { AppLanguage } from '../language/app_language';
+import { AppLanguage, type TranslationKey } from '../language/app_language';
 import { usePlatform } from '../platform/platform_context';
 import { useTrackingServer } from '../tracking_server/tracking_server_context';
 import { useScreenState } from '../widget/use_screen_state';
 import './forgot_password_page.css';
 import { ForgotPasswordPageState, type RecoveryStep } from './forgot_password_page_state';
 import './operator_forms.css';
-import { PushedScreen } from './pushed_screen';
-import { popScreen } from './screen_stack';
+import { PushedScreen } from '../widget/pushed_screen';
+import { popScreen } from '../widget/screen_stack';
 
 interface StepPageProps {
   readonly state: ForgotPasswordPageState;
   readonly step: RecoveryStep;
   readonly icon: string;
-  readonly heading: string;
-  readonly explanation: string;
-  readonly button: string;
+  readonly heading: TranslationKey;
+  readonly explanation: TranslationKey;
+  readonly button: TranslationKey;
   readonly onPress: () => void;
   readonly children: ReactNode;
 }

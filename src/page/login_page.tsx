@@ -10,7 +10,7 @@ import { ForgotPasswordPage } from './forgot_password_page';
 import './login_page.css';
 import { LoginPageState, type LoginPageNavigator } from './login_page_state';
 import './operator_forms.css';
-import { pushScreen } from './screen_stack';
+import { pushScreen } from '../widget/screen_stack';
 
 const navigator: LoginPageNavigator = {
   openForgotPasswordPage: () => pushScreen(() => <ForgotPasswordPage />),

@@ -1,7 +1,7 @@
 import { AppInfo } from '../app_data/app_info';
 import type { AppValues } from '../app_data/app_values';
 import { PreferenceKeys } from '../app_data/preference_keys';
-import { FormatError } from '../geo/format_error';
+import { FormatError } from '../json/format_error';
 import {
   integerMember,
   optionalStringMember,

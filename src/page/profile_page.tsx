@@ -23,7 +23,7 @@ import {
   type AccountMenuEntry,
   type AccountPageNavigator,
 } from './profile_page_state';
-import { pushScreen } from './screen_stack';
+import { pushScreen } from '../widget/screen_stack';
 
 /** A seat seen from the side: ionicons has none. Written as ionicons writes its own icons. */
 const seatIcon =

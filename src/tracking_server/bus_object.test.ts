@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError } from '../geo/format_error';
+import { FormatError } from '../json/format_error';
 import { parseFleetBus } from './bus_object';
 
 const location = { latitude: '6.93', longitude: '79.85', updated_at: '2024-03-05T10:20:30Z' };

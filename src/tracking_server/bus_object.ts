@@ -1,4 +1,4 @@
-import { BusLocation } from '../class/bus_location';
+import { BusLocation } from '../bus_model/bus_location';
 import { parseDateTimeText } from '../geo/date_time_text';
 import { normalizeLatLng } from '../geo/lat_lng';
 import { parseNumberText } from '../geo/number_text';

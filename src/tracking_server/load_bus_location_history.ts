@@ -1,5 +1,5 @@
 import { normalizeLatLng, type LatLng } from '../geo/lat_lng';
-import { FormatError } from '../geo/format_error';
+import { FormatError } from '../json/format_error';
 import { parseNumberText } from '../geo/number_text';
 import { arrayMember, asObject, stringMember, type JsonObject } from '../json/json_readers';
 import { JSON_HEADERS, sendForJson } from './request';

@@ -1,4 +1,4 @@
-import { readSeatStatusList } from '../class/seat_layout';
+import { readSeatStatusList } from '../bus_model/seat_layout';
 import { asObject, stringMember } from '../json/json_readers';
 import { JSON_HEADERS, sendForJson } from './request';
 import type { TrackingServer } from './tracking_server';

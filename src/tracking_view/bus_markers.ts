@@ -1,5 +1,5 @@
-import type { BusLocation } from '../class/bus_location';
-import { isFresh } from '../class/custom_marker';
+import type { BusLocation } from '../bus_model/bus_location';
+import { isFresh } from '../marker_card/custom_marker';
 import type { LatLng } from '../geo/lat_lng';
 import type { Clock } from '../platform/clock/clock_port';
 import type { MapMarker, MarkerPicture } from '../platform/map/map_port';

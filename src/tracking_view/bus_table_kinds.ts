@@ -1,4 +1,4 @@
-import type { BusLocation } from '../class/bus_location';
+import type { BusLocation } from '../bus_model/bus_location';
 import { parseFleetBus, parseSearchBus } from '../tracking_server/bus_object';
 import { getBuses } from '../tracking_server/get_buses';
 import { getSearchBuses, getSearchBusesByNumber } from '../tracking_server/get_search_buses';

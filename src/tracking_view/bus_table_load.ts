@@ -1,4 +1,4 @@
-import type { BusLocation } from '../class/bus_location';
+import type { BusLocation } from '../bus_model/bus_location';
 import type { LatLng } from '../geo/lat_lng';
 import { LatestRequest } from '../widget/latest_request';
 

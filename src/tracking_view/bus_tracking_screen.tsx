@@ -5,7 +5,7 @@ import { AppInfo } from '../app_data/app_info';
 import type { AppValues } from '../app_data/app_values';
 import { PendingHistorySearch } from '../app_data/pending_history_search';
 import type { AlarmBusProvider } from '../app_data/alarm_bus_provider';
-import { CustomMarker } from '../class/custom_marker';
+import { CustomMarker } from '../marker_card/custom_marker';
 import { NotificationUtils } from '../class/notification_utils';
 import { DatabaseHelper } from '../database/database_helper';
 import { AppLanguage } from '../language/app_language';

@@ -1,5 +1,5 @@
 import type { HistorySearch } from '../app_data/pending_history_search';
-import type { BusLocation } from '../class/bus_location';
+import type { BusLocation } from '../bus_model/bus_location';
 import { normalizeLatLng, type LatLng } from '../geo/lat_lng';
 import type { CameraBounds, MapController, MapMarker, MapType } from '../platform/map/map_port';
 import { ScreenState } from '../widget/screen_state';

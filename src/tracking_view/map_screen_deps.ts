@@ -1,6 +1,6 @@
 import type { AppValues } from '../app_data/app_values';
 import type { HistorySearch } from '../app_data/pending_history_search';
-import type { BusLocation } from '../class/bus_location';
+import type { BusLocation } from '../bus_model/bus_location';
 import type { SearchHistoryRecord } from '../database/database_helper';
 import type { LatLng } from '../geo/lat_lng';
 import type { Clock } from '../platform/clock/clock_port';
@@ -8,6 +8,7 @@ import type { Dialogs } from '../platform/dialogs/dialogs_port';
 import type { LocationService } from '../platform/location/location_port';
 import type { AppLifecycle } from '../platform/lifecycle/lifecycle_port';
 import type { WebSocketFactory } from '../platform/realtime_socket/realtime_socket_port';
+import type { TranslationKey } from '../language/app_language';
 import type { GeocodingOutcome } from '../maps/forward_geocoding';
 import type { RouteRequest } from '../maps/directions';
 import type { Dialer } from '../platform/dialer/dialer_port';
@@ -60,7 +61,7 @@ export interface MapScreenSide {
 export interface BusTrackingScreenDeps extends AppValues {
   readonly server: TrackingServer;
   /** The interface text of a translation key in the chosen language. */
-  readonly translate: (key: string) => string;
+  readonly translate: (key: TranslationKey) => string;
   readonly location: LocationService;
   readonly dialer: Dialer;
   readonly alarm: MapScreenAlarm;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError } from '../geo/format_error';
+import { FormatError } from '../json/format_error';
 import { FakeWebSocketFactory } from '../platform/realtime_socket/fake_websocket';
 import { positionFrame } from './bus_tracking_test_kit';
 import { RealtimeChannel, readBusLocationUpdate, type BusLocationUpdate } from './realtime_channel';

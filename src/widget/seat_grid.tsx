@@ -1,5 +1,5 @@
 import { IonRippleEffect } from '@ionic/react';
-import type { SeatTile } from '../class/seat_layout';
+import type { SeatTile } from '../bus_model/seat_layout';
 import './seat_grid.css';
 
 const SEAT_PICTURES = {

@@ -7,7 +7,7 @@ import {
   type SeatGrid,
   type SeatLayout,
   type SeatTile,
-} from '../class/seat_layout';
+} from '../bus_model/seat_layout';
 import type { Dialogs } from '../platform/dialogs/dialogs_port';
 import type { SeatAvailabilityReply } from '../tracking_server/load_bus_seat_availability';
 import { requestOutcome } from '../tracking_server/request_outcome';

@@ -1,8 +1,8 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { AppLanguage } from '../../language/app_language';
 import '../../page/operator_forms.css';
-import { PushedScreen } from '../../page/pushed_screen';
-import { popScreen } from '../../page/screen_stack';
+import { PushedScreen } from '../../widget/pushed_screen';
+import { popScreen } from '../../widget/screen_stack';
 import { usePlatform } from '../../platform/platform_context';
 import { useTrackingServer } from '../../tracking_server/tracking_server_context';
 import { useScreenState } from '../../widget/use_screen_state';

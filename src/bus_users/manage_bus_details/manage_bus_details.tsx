@@ -4,7 +4,7 @@ import { IonInput } from '../../widget/ionic_input_controls';
 import { useEffect, useMemo, useState } from 'react';
 import { AppLanguage } from '../../language/app_language';
 import '../../page/operator_forms.css';
-import { PushedScreen } from '../../page/pushed_screen';
+import { PushedScreen } from '../../widget/pushed_screen';
 import { usePlatform } from '../../platform/platform_context';
 import { useTrackingServer } from '../../tracking_server/tracking_server_context';
 import { pathSegment } from '../../tracking_server/request';

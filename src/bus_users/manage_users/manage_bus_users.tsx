@@ -1,7 +1,7 @@
 import { IonFab, IonFabButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { add, person } from 'ionicons/icons';
 import { AppLanguage } from '../../language/app_language';
-import { PushedScreen } from '../../page/pushed_screen';
+import { PushedScreen } from '../../widget/pushed_screen';
 import { usePlatform } from '../../platform/platform_context';
 import type { BusUser } from '../../tracking_server/load_bus_users';
 import { useTrackingServer } from '../../tracking_server/tracking_server_context';

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { AppLanguage } from '../../language/app_language';
-import { PushedScreen } from '../../page/pushed_screen';
+import { PushedScreen } from '../../widget/pushed_screen';
 import { usePlatform } from '../../platform/platform_context';
 import { useTrackingServer } from '../../tracking_server/tracking_server_context';
 import { ErrorView } from '../../widget/error_view';

@@ -1,7 +1,7 @@
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { testAppValues } from '../../app_data/app_values_test_kit';
-import { SEAT_AVAILABLE, SEAT_OCCUPIED } from '../../class/seat_layout';
+import { SEAT_AVAILABLE, SEAT_OCCUPIED } from '../../bus_model/seat_layout';
 import {
   answer,
   heldReply,

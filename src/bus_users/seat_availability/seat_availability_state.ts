@@ -1,5 +1,5 @@
 import type { AppValues } from '../../app_data/app_values';
-import { seatLabel } from '../../class/seat_layout';
+import { seatLabel } from '../../bus_model/seat_layout';
 import type { Dialogs } from '../../platform/dialogs/dialogs_port';
 import { loadBusSeatLayout } from '../../tracking_server/load_bus_seat_layout';
 import { TrackingServerError } from '../../tracking_server/request';

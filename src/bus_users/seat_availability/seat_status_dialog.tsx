@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
-import { SEAT_AVAILABLE, SEAT_OCCUPIED } from '../../class/seat_layout';
+import { SEAT_AVAILABLE, SEAT_OCCUPIED } from '../../bus_model/seat_layout';
 import type { SeatAvailabilityState } from './seat_availability_state';
 
 /** "Change Seat Status" of the tapped seat; a tap outside or the back button closes it unchanged. */

@@ -2,7 +2,7 @@
 // cheaper), else a detached DOM canvas. Bus cards are drawn on workers where the browser has
 // OffscreenCanvas, so that a fleet's live updates leave the page's thread to the map; on the
 // page's thread where it has not, or once a worker has failed.
-import { paintMarkerCard } from '../../class/custom_marker';
+import { paintMarkerCard } from '../../marker_card/custom_marker';
 import { CardDrawingPool } from './card_drawing_pool';
 import type { Drawing, DrawingSurface } from './drawing_port';
 import { contextOptions, offscreenSurface } from './offscreen_surface';

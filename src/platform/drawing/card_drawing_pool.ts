@@ -1,6 +1,6 @@
 // Bus cards drawn and encoded as PNG on a few workers, each card going to the worker with the
 // fewest waiting, so that the page's thread only sends a card's texts and receives its picture.
-import { cardFontFamilies } from '../../class/custom_marker';
+import { cardFontFamilies } from '../../marker_card/custom_marker';
 import type { MarkerCard, Picture } from './drawing_port';
 import { pageFontSources, type FontSource } from './font_sources';
 

@@ -1,7 +1,7 @@
 // A worker that draws bus cards with the app's own card code on OffscreenCanvas and encodes them
 // as PNG, after loading the page's card fonts into its own font set (a worker has none of the
 // document's).
-import { paintMarkerCard } from '../../class/custom_marker';
+import { paintMarkerCard } from '../../marker_card/custom_marker';
 import type { CardDrawReply, CardDrawRequest, CardFontsMessage } from './card_drawing_pool';
 import type { DrawingSurface } from './drawing_port';
 import { loadFonts } from './font_sources';

@@ -1,7 +1,7 @@
 // Canvas surfaces on @napi-rs/canvas, so that the app's drawing code runs unchanged in Node tests.
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { readFile } from 'node:fs/promises';
-import { paintMarkerCard } from '../../class/custom_marker';
+import { paintMarkerCard } from '../../marker_card/custom_marker';
 import type { Drawing, DrawingSurface } from './drawing_port';
 
 export const nodeDrawing: Drawing = {

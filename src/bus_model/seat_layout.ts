@@ -1,4 +1,4 @@
-import { FormatError } from '../geo/format_error';
+import { FormatError } from '../json/format_error';
 import { asArray, asObject, integerMember, stringMember } from '../json/json_readers';
 
 // The two seat formats the tracking server sends for a bus, shared by the passenger's seat view
