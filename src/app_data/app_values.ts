@@ -11,7 +11,7 @@ export interface AppValues {
 }
 
 /** The console, where the running app writes its screens' lines. */
-export const consoleLog: AppLog = (line) => console.log(line);
+const consoleLog: AppLog = (line) => console.log(line);
 
 /**
  * The values as the app holds them now, for a screen being made. A screen is made anew after
