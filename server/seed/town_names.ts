@@ -13,6 +13,3 @@ export function townDisplayName(town: TownName): string {
 export function namedTown(town: TownName): NamedPlace {
   return { name: townDisplayName(town), ...TOWNS[town] };
 }
-
-/** Every seeded town under its written name. */
-export const TOWN_PLACES: readonly NamedPlace[] = (Object.keys(TOWNS) as TownName[]).map(namedTown);
