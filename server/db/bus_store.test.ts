@@ -1,8 +1,10 @@
 import Database from 'better-sqlite3';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openTestSession, testStoreDialect } from '../test_support/test_store';
 import { BusStore, type NewBus } from './bus_store';
 import { migrate } from './migrate';
 import { MIGRATIONS } from './schema';
+import type { SqlDatabase } from './sql/sql_session';
 import { SqliteDatabase } from './sql/sqlite_database';
 
 function newBus(id: number): NewBus {
@@ -34,27 +36,29 @@ async function migratedSession(db: Database.Database): Promise<SqliteDatabase> {
 }
 
 /** A bus's latest location as the history itself answers it, the definition the store keeps. */
-function latestByHistory(db: Database.Database, busId: number): unknown {
+async function latestByHistory(session: SqlDatabase, busId: number): Promise<unknown> {
   return (
-    db
-      .prepare(
-        `SELECT latitude, longitude, recorded_at AS recordedAt FROM bus_locations
-         WHERE bus_id = ? ORDER BY recorded_at DESC, id DESC LIMIT 1`,
-      )
-      .get(busId) ?? null
+    (await session.get(
+      `SELECT latitude, longitude, recorded_at AS "recordedAt" FROM bus_locations
+       WHERE bus_id = ? ORDER BY recorded_at DESC, id DESC LIMIT 1`,
+      [busId],
+    )) ?? null
   );
 }
 
 /** At this latitude, bus 1 reported at this time: one row of its history. */
 const at = (latitude: number, recordedAt: number) => ({ latitude, recordedAt });
 
+// On the store the test run says (test_store.ts); the file's own matters on SQLite alone.
+const onSqlite = testStoreDialect() === 'sqlite';
+
+let session: SqlDatabase;
+afterEach(() => session.close());
+
 describe('each bus’s latest location', () => {
-  let db: Database.Database;
-  let session: SqliteDatabase;
   let buses: BusStore;
   beforeEach(async () => {
-    db = openDatabase();
-    session = await migratedSession(db);
+    session = await openTestSession();
     buses = new BusStore(session);
     for (const id of [1, 2]) await buses.insertBus(newBus(id));
     await buses.recordLocation(2, { latitude: 9, longitude: 80 }, 50);
@@ -89,7 +93,7 @@ describe('each bus’s latest location', () => {
       'its newest row deleted by another writer',
       async () => {
         await record(at(6.1, 10), at(6.3, 30), at(6.2, 20));
-        db.prepare('DELETE FROM bus_locations WHERE recorded_at = 30').run();
+        await session.run('DELETE FROM bus_locations WHERE recorded_at = 30');
       },
       6.2,
     ],
@@ -107,30 +111,38 @@ describe('each bus’s latest location', () => {
   ])('agrees with the history after %s', async (_case, write, latitude) => {
     await write();
     for (const busId of [1, 2]) {
-      expect(await buses.latestLocation(busId)).toEqual(latestByHistory(db, busId));
-      expect((await buses.fleetEntry(busId))!.latest).toEqual(latestByHistory(db, busId));
+      expect(await buses.latestLocation(busId)).toEqual(await latestByHistory(session, busId));
+      expect((await buses.fleetEntry(busId))!.latest).toEqual(
+        await latestByHistory(session, busId),
+      );
     }
     const fleet = await buses.fleet();
     expect(fleet.map((bus) => bus.latest?.latitude ?? null)).toEqual([latitude, 9]);
   });
 
-  it('is read from the history that a file held before the store kept it', async () => {
-    await record(at(6.1, 10), at(6.3, 30), at(6.2, 20));
-    const step = MIGRATIONS.findIndex((sql) => sql.includes('bus_latest_locations ('));
-    db.exec('DELETE FROM bus_latest_locations');
-    db.pragma(`user_version = ${step}`);
-    await migrate(session);
-    expect(await buses.latestLocation(1)).toEqual({ latitude: 6.3, longitude: 80, recordedAt: 30 });
-    expect(await buses.latestLocation(2)).toEqual(latestByHistory(db, 2));
-  });
+  it.runIf(onSqlite)(
+    'is read from the history that a file held before the store kept it',
+    async () => {
+      await record(at(6.1, 10), at(6.3, 30), at(6.2, 20));
+      const step = MIGRATIONS.findIndex((sql) => sql.includes('bus_latest_locations ('));
+      await session.exec('DELETE FROM bus_latest_locations');
+      await session.exec(`PRAGMA user_version = ${step}`);
+      await migrate(session);
+      expect(await buses.latestLocation(1)).toEqual({
+        latitude: 6.3,
+        longitude: 80,
+        recordedAt: 30,
+      });
+      expect(await buses.latestLocation(2)).toEqual(await latestByHistory(session, 2));
+    },
+  );
 });
 
 describe('the fleet revision', () => {
-  let db: Database.Database;
   let buses: BusStore;
   beforeEach(async () => {
-    db = openDatabase();
-    buses = new BusStore(await migratedSession(db));
+    session = await openTestSession();
+    buses = new BusStore(session);
     await buses.insertBus(newBus(1));
     await buses.recordLocation(1, { latitude: 6, longitude: 80 }, 20);
   });
@@ -155,7 +167,7 @@ describe('the fleet revision', () => {
     ['a bus added', () => buses.insertBus(newBus(2)), { positions: 0, buses: 1 }],
     [
       'a bus renamed',
-      () => db.prepare("UPDATE buses SET bus_name = 'New' WHERE id = 1").run(),
+      () => session.run("UPDATE buses SET bus_name = 'New' WHERE id = 1"),
       { positions: 0, buses: 1 },
     ],
   ])('counts %s', async (_case, write, counted) => {
@@ -167,7 +179,7 @@ describe('the fleet revision', () => {
   });
 });
 
-describe('the fleet of a city', () => {
+describe.runIf(onSqlite)('the fleet of a city', () => {
   /** Every statement the store runs, with the text it was prepared from. */
   function recordingDatabase(db: Database.Database, ran: string[]): Database.Database {
     const record = (statement: Database.Statement, sql: string) =>
@@ -193,7 +205,7 @@ describe('the fleet of a city', () => {
   it('is read in one statement with no sub-query per bus', async () => {
     const db = openDatabase();
     const ran: string[] = [];
-    const session = await migratedSession(recordingDatabase(db, ran));
+    session = await migratedSession(recordingDatabase(db, ran));
     await session.transaction(async (tx) => {
       const inTransaction = new BusStore(tx);
       for (let id = 1; id <= 5000; id++) {

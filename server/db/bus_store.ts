@@ -148,9 +148,19 @@ export class BusStore {
     return (await this.session.get('SELECT id FROM buses WHERE id = ?', [busId])) !== undefined;
   }
 
+  /**
+   * Records where the bus is at `recordedAt`. A second position at the same moment (two within
+   * a millisecond, a fixed clock) is the bus's place then: SQLite keeps both rows and the later
+   * one is the latest; PostgreSQL holds one row per moment, so the later one replaces it there.
+   */
   async recordLocation(busId: number, position: Position, recordedAt: number): Promise<void> {
+    const insert =
+      'INSERT INTO bus_locations (bus_id, latitude, longitude, recorded_at) VALUES (?, ?, ?, ?)';
     await this.session.run(
-      'INSERT INTO bus_locations (bus_id, latitude, longitude, recorded_at) VALUES (?, ?, ?, ?)',
+      this.session.dialect === 'sqlite'
+        ? insert
+        : `${insert} ON CONFLICT (bus_id, recorded_at) DO UPDATE
+             SET latitude = excluded.latitude, longitude = excluded.longitude`,
       [busId, position.latitude, position.longitude, recordedAt],
     );
   }
