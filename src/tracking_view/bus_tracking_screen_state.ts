@@ -3,18 +3,19 @@ import type { BusLocation } from '../bus_model/bus_location';
 import { normalizeLatLng, type LatLng } from '../geo/lat_lng';
 import type { CameraBounds, MapController, MapMarker, MapType } from '../platform/map/map_port';
 import { ScreenState } from '../widget/screen_state';
-import { ArrivalAlarmWatch } from './arrival_alarm_watch';
-import { BusMarkers } from './bus_markers';
-import { BusSheetLoader } from './bus_sheet_load';
-import { fleetLoad, isStale, numberSearchLoad, routeSearchLoad } from './bus_table_kinds';
-import { BusTableLoader } from './bus_table_load';
-import { LivePositions } from './live_positions';
+import type { ArrivalAlarmWatch } from './arrival_alarm_watch';
+import type { BusMarkers } from './bus_markers';
+import type { BusSheetLoader } from './bus_sheet_load';
+import { fleetLoad, numberSearchLoad, routeSearchLoad } from './bus_table_kinds';
+import type { BusTableLoader } from './bus_table_load';
+import type { LivePositions } from './live_positions';
 import { MapCamera } from './map_camera';
 import type { BusSheet, BusTrackingScreenDeps, MapScreenSide } from './map_screen_deps';
+import { buildMapScreenParts, type MapScreenOwner } from './map_screen_parts';
 import { boxAround } from './place_search';
 import { readOwnPosition } from './own_position';
 import { showRetryDialog } from './retry_dialog';
-import { RouteSearch } from './route_search';
+import type { RouteSearch } from './route_search';
 
 export const INITIAL_MAP_CENTRE: LatLng = { latitude: 5.9496309, longitude: 80.5468529 };
 /** The whole island, for a bus-number search: its results may be anywhere. */
@@ -24,7 +25,7 @@ export const ISLAND_BOX: CameraBounds = {
 };
 const CAMERA_PADDING = 50;
 
-export class BusTrackingScreenState extends ScreenState {
+export class BusTrackingScreenState extends ScreenState implements MapScreenOwner {
   /** The buses known to the screen, by id, in the order they were first listed. */
   readonly busTable = new Map<number, BusLocation>();
   isLoading = true;
@@ -56,43 +57,14 @@ export class BusTrackingScreenState extends ScreenState {
       setStateForNextFrame: (change) => this.setStateForNextFrame(change),
       isOpen: () => this.mounted,
     };
-    this.markers = new BusMarkers({
-      ...deps,
-      ...side,
-      onTap: (busId) => this._showBusDetailsBottomSheet(busId),
-    });
-    this.loader = new BusTableLoader(
-      {
-        busTable: this.busTable,
-        showLoading: (on) => this.setState(() => (this.isLoading = on)),
-        ...this.markers.forLoads,
-        isStale: (bus) => isStale(bus, deps.clock.now()),
-        viewCentre: () => this.camera.viewCentre() ?? this.mapCenter,
-        reportFailure: (error) => this.reportLoadFailure(error),
-      },
-      side.isOpen,
-    );
-    this.alarmWatch = new ArrivalAlarmWatch(deps.alarm, deps.server, deps.log);
-    this.livePositions = new LivePositions({
-      ...deps,
-      ...side,
-      showBusAt: (busId, latitude, longitude) =>
-        void this.UpdateCustomBadgeMarker(busId, latitude, longitude),
-      afterPosition: (busId, position) => {
-        this.alarmWatch.checkArrival(busId, position);
-        deps.onPositionApplied?.(busId, position);
-      },
-      onError: (description) => this.onRealtimeError(description),
-    });
-    this.sheetLoader = new BusSheetLoader({ ...deps, ...side });
-    this.routeSearch = new RouteSearch({
-      ...deps,
-      ...side,
-      loadSearchBuses: (fromText, toText) => this.LoadSearchBuses(fromText, toText),
-      fitCamera: (a, b) => this._zoomToFitPositions(a, b),
-      ownPosition: () => this.ownPosition,
-      areaName: () => this.areaName,
-    });
+    ({
+      markers: this.markers,
+      loader: this.loader,
+      livePositions: this.livePositions,
+      alarmWatch: this.alarmWatch,
+      sheetLoader: this.sheetLoader,
+      routeSearch: this.routeSearch,
+    } = buildMapScreenParts(deps, side, this.camera, this));
   }
 
   /** The bus sheet while it is open. */
@@ -282,12 +254,17 @@ export class BusTrackingScreenState extends ScreenState {
     this.routeSearch.runHistorySearch(search);
   }
 
-  private reportLoadFailure(error: unknown): void {
+  /** The loading indicator, shown until a load's markers are placed. */
+  showLoading(on: boolean): void {
+    this.setState(() => (this.isLoading = on));
+  }
+
+  reportLoadFailure(error: unknown): void {
     this.deps.log(`Error fetching bus data: ${String(error)}`);
     void this._showRetryDialog(() => this.LoadBuses());
   }
 
-  private onRealtimeError(description: string): void {
+  onRealtimeError(description: string): void {
     this.deps.log(`Error: ${description}`);
     void this._showRetryDialog(() => this.UpdateBusLocations());
   }
