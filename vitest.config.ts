@@ -1,4 +1,19 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
+
+/** The server's tests that touch its store, run again on PostgreSQL. */
+const STORE_TESTS = 'server/{db,auth,routes,push,tracker,simulator,seed,http}/**/*.test.ts';
+/**
+ * Tests of one store by its nature: the drivers themselves, the PostgreSQL schema, and the
+ * SQLite file as a file (its upgrade, the processes sharing it, a kill, a command on it).
+ */
+const ONE_STORE_TESTS = [
+  'server/db/sql/**',
+  'server/db/postgres_schema.test.ts',
+  'server/db/schema.test.ts',
+  'server/db/shared_file.test.ts',
+  'server/tracker/tracker_feed_durability.test.ts',
+  'server/tracker/tracker_secret_command.test.ts',
+];
 
 export default defineConfig({
   test: {
@@ -12,6 +27,18 @@ export default defineConfig({
           name: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
           environment: 'node',
+        },
+      },
+      {
+        // Each test server gets a database of its own on one PostgreSQL server for the run.
+        extends: true,
+        test: {
+          name: 'server on postgres',
+          include: [STORE_TESTS],
+          exclude: [...configDefaults.exclude, ...ONE_STORE_TESTS],
+          environment: 'node',
+          env: { TRACKING_TEST_STORE: 'postgres' },
+          globalSetup: ['server/test_support/shared_postgres.ts'],
         },
       },
       {

@@ -1,9 +1,10 @@
 import { gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BusStore } from '../db/bus_store';
-import { TrackingDatabase } from '../db/tracking_database';
+import type { TrackingDatabase } from '../db/tracking_database';
 import { replaceWithSyntheticFleet } from '../seed/synthetic_fleet';
 import { TEST_NOW } from '../test_support/test_server';
+import { openTestStore } from '../test_support/test_store';
 import { toBusObject } from './bus_objects';
 import { FleetReply, fleetSourceOf, type FleetSource } from './fleet_reply';
 
@@ -15,7 +16,7 @@ let builds: number;
 let reply: FleetReply;
 
 beforeEach(async () => {
-  database = await TrackingDatabase.open(':memory:');
+  database = await openTestStore();
   await replaceWithSyntheticFleet(database, 3, TEST_NOW);
   buses = database.buses;
   now = 5000;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TrackingServer } from '../app';
 import { startTestServer } from '../test_support/test_server';
+import { testStoreDialect } from '../test_support/test_store';
 
 let server: TrackingServer;
 beforeAll(async () => {
@@ -13,7 +14,7 @@ describe('GET /health', () => {
     const reply = await fetch(`${server.url}/health`);
     expect(reply.status).toBe(200);
     expect(reply.headers.get('cache-control')).toBe('no-store');
-    expect(await reply.json()).toEqual({ status: 'ok', store: 'sqlite' });
+    expect(await reply.json()).toEqual({ status: 'ok', store: testStoreDialect() });
   });
 
   it('answers 503 with a message once the store does not answer', async () => {

@@ -2,16 +2,19 @@ import { Redis } from 'ioredis';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TrackingServer } from '../app';
 import { TestRedisServer } from '../fanout/testing/redis_server';
-import { startTestServer } from '../test_support/test_server';
+import { TEST_NOW, startTestServer } from '../test_support/test_server';
 import { LEASE_KEY } from './simulator_lease';
 
 let redis: TestRedisServer;
 let admin: Redis;
 let servers: TrackingServer[];
 const lines: string[][] = [[], []];
+/** A millisecond on at each reading, so that every tick records a moment of its own. */
+let now = TEST_NOW;
 
 function startPeer(log: string[]): Promise<TrackingServer> {
   return startTestServer({
+    clock: () => ++now,
     simulate: true,
     simulatorIntervalMs: 30,
     simulatorLease: { ttlMs: 1500, renewEveryMs: 200, retryEveryMs: 100 },

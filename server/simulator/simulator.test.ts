@@ -12,10 +12,11 @@ import {
 import type { TrackingServer } from '../app';
 import { DAY_MS, MINUTE_MS } from '../clock';
 import type { LocationRecord } from '../db/bus_store';
-import { TrackingDatabase } from '../db/tracking_database';
+import type { TrackingDatabase } from '../db/tracking_database';
 import { distanceMetres } from '../geo';
 import { seedDemoFleet } from '../seed/demo_seed';
 import { FrameClient, TEST_NOW, startTestServer } from '../test_support/test_server';
+import { openTestStore } from '../test_support/test_store';
 import { Simulator, type BusMove } from './simulator';
 import { SOLE_PROCESS_LEASE, type SimulatorLease } from './simulator_lease';
 
@@ -115,7 +116,7 @@ describe('one tick at a time', () => {
   let errors: unknown[];
   let lease: SimulatorLease & { letGo: Mock<() => Promise<void>> };
   beforeEach(async () => {
-    database = await TrackingDatabase.open(':memory:');
+    database = await openTestStore();
     await seedDemoFleet(database, TEST_NOW);
     errors = [];
     lease = { ...SOLE_PROCESS_LEASE, letGo: vi.fn(async () => {}) };
@@ -152,17 +153,22 @@ describe('one tick at a time', () => {
   it('starts a tick asked for while one runs only once that one has published', async () => {
     const held = gate();
     const published: BusMove[] = [];
+    let publishing = 0;
     const simulator = simulatorPublishing(async (move) => {
+      publishing++;
       await held.opened;
       published.push(move);
     });
     const [bus] = await database.buses.movingBuses();
     const before = await historyLength(bus!.id);
+    const transaction = vi.spyOn(database, 'transaction');
 
     const first = simulator.tick();
     const second = simulator.tick();
-    await nextTurn();
+    // The first tick publishes once committed, which takes a few turns on PostgreSQL.
+    await expect.poll(() => publishing).toBe(1);
     expect([published.length, await historyLength(bus!.id)]).toEqual([0, before + 1]);
+    expect(transaction).toHaveBeenCalledOnce();
 
     held.open();
     const moves = [...(await first), ...(await second)];

@@ -1,22 +1,45 @@
 import { WebSocket } from 'ws';
 import { createTrackingServer, type TrackingServer, type TrackingServerOptions } from '../app';
+import { freshPostgresDatabase, testStoreDialect } from './test_store';
 
 export const TEST_KEY = 'testkey0123456789abc';
 /** A fixed "now" so that ages in replies are exact. */
 export const TEST_NOW = Date.parse('2026-12-19T10:15:30.000Z');
 
-/** An in-process server on a free loopback port with a throw-away database. */
-export function startTestServer(options: TrackingServerOptions = {}): Promise<TrackingServer> {
+/**
+ * An in-process server on a free loopback port with a throw-away database: SQLite in memory,
+ * or a fresh PostgreSQL database when the test run says so (test_store.ts).
+ */
+export async function startTestServer(
+  options: TrackingServerOptions = {},
+): Promise<TrackingServer> {
   return createTrackingServer({
     port: 0,
     host: '127.0.0.1',
     dbPath: ':memory:',
+    ...(await throwAwayStore(options)),
     realtimeKey: TEST_KEY,
     simulate: false,
     staticDir: '/nonexistent',
     clock: () => TEST_NOW,
     ...options,
   });
+}
+
+/**
+ * The PostgreSQL database of a server on PostgreSQL. A test that gives a file of its own (its
+ * photos beside it, a restart on it, the file itself read) keeps the file. A server that would
+ * seed the demo fleet at TEST_NOW starts on a copy of it seeded so once: its start then only
+ * re-dates the reports to the same moment, which changes nothing the tests read.
+ */
+async function throwAwayStore(
+  options: TrackingServerOptions,
+): Promise<Pick<TrackingServerOptions, 'databaseUrl'>> {
+  const ownStore = (options.dbPath ?? ':memory:') !== ':memory:' || options.databaseUrl;
+  if (ownStore || testStoreDialect() === 'sqlite') return {};
+  const startsAt = (options.clock ?? (() => TEST_NOW))();
+  const seedsAsTemplate = options.seed !== false && !options.reset && startsAt === TEST_NOW;
+  return { databaseUrl: await freshPostgresDatabase(seedsAsTemplate ? 'seeded' : 'empty') };
 }
 
 export function postJson(server: TrackingServer, path: string, body: unknown): Promise<Response> {
