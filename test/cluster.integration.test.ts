@@ -1,8 +1,10 @@
-// The cluster as `npm run cluster` starts it: Redis, three tracking servers sharing one SQLite
-// file, HAProxy in front (on a port of the test's own), each a real process on loopback.
+// The cluster as `npm run cluster` starts it: Redis, PostgreSQL, three tracking servers sharing
+// them, HAProxy in front (on a port of the test's own), each a real process on loopback.
 import { request } from 'node:http';
 import { connect } from 'node:net';
-import { readFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { readFileSync, readdirSync } from 'node:fs';
+import pg from 'pg';
 import Pusher from 'pusher-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startCluster, type Cluster } from '../scripts/cluster/cluster';
@@ -16,12 +18,12 @@ import { DEMO_OPERATORS } from '../server/seed/demo_operators';
 import { trackerIdFor } from '../server/seed/demo_fleet';
 import { TRACKER_FEED_PATH } from '../server/routes/tracker_feed';
 import { EventStreamClient } from '../server/push/testing/event_stream_client';
-import { trackerSecretsFileBeside } from '../server/tracker/fleet_secrets_file';
 
 const KEY = 'clustertestkey000001';
 /** A bus that never reported, which the simulator leaves alone: only the feed moves it. */
 const BUS = 44;
 const SUBSCRIBERS = 9;
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 /** Generous waits: three servers, Redis and HAProxy share a busy machine with other tests. */
 const WAIT = { timeout: 20_000, interval: 100 };
 
@@ -74,7 +76,7 @@ const live = () => cluster.servers.filter((server) => server.process.running);
 
 /** Reports a position of the bus through the tracker feed of `server`, as a phone would. */
 async function reportPosition(server: TrackingServerProcess, latitude: string): Promise<void> {
-  const secrets = readFileSync(trackerSecretsFileBeside(cluster.dbPath), 'utf8');
+  const secrets = readFileSync(cluster.trackerSecretsFile, 'utf8');
   const line = secrets.split('\n').find((each) => each.startsWith(`${trackerIdFor(BUS)} `));
   const secret = line!.split(/\s+/)[1]!;
   const query = new URLSearchParams({
@@ -103,6 +105,28 @@ function postJson(url: string, body: unknown, token?: string): Promise<Response>
     },
     body: JSON.stringify(body),
   });
+}
+
+/** The owner's bus details editor's form, with `photo` as the bus's photo. */
+function busDetailsForm(ownerId: number, photo: Buffer): FormData {
+  const fields = {
+    busUserId: String(ownerId),
+    BusName: 'Southern Star',
+    BusNumber: 'SP-3003',
+    BusDescription: 'Two doors',
+    BusFromName: 'Matara',
+    BusToName: 'Galle',
+    BusFromLocationLat: '5.9485',
+    BusFromLocationLng: '80.5353',
+    BusToLocationLat: '6.0329',
+    BusToLocationLng: '80.2168',
+    BusContactNo: '0715550123',
+    BusStatus: '0',
+  };
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  form.append('file', new Blob([new Uint8Array(photo)]), 'bus.png');
+  return form;
 }
 
 /** A POST through HAProxy from `localAddress`, as a phone of its own: answers the status. */
@@ -137,6 +161,19 @@ function proxyStatuses(): Promise<Map<string, string>> {
   });
 }
 
+/** The command lines of every process on this machine, as `ps` shows them to anyone. */
+function commandLines(): string[] {
+  const lines: string[] = [];
+  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    try {
+      lines.push(readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' '));
+    } catch {
+      // It ended while the folder was read.
+    }
+  }
+  return lines;
+}
+
 /** The server that said last that it took the simulator's lease. */
 function leaseHolder(): TrackingServerProcess {
   const took = printed.filter(({ line }) => line.includes('took the lease')).at(-1);
@@ -144,6 +181,17 @@ function leaseHolder(): TrackingServerProcess {
 }
 
 describe('three servers behind HAProxy', { timeout: 60_000 }, () => {
+  it('starts each server on the PostgreSQL and the Redis of the cluster', () => {
+    const store = `store: PostgreSQL postgres://tracking@127.0.0.1:${cluster.postgres.port}/tracking`;
+    const fanout = `fan-out: Redis 127.0.0.1:${cluster.redis.port}`;
+    for (const server of cluster.servers) {
+      const start = printed.find(
+        ({ name, line }) => name === server.process.name && line.startsWith('Tracking server on'),
+      );
+      expect(start?.line).toContain(`; ${store}; ${fanout})`);
+    }
+  });
+
   it('spreads the subscribers over all three, and a reported position reaches every one', async () => {
     for (let i = 0; i < SUBSCRIBERS; i++) subscribe();
     await vi.waitFor(async () => {
@@ -157,6 +205,52 @@ describe('three servers behind HAProxy', { timeout: 60_000 }, () => {
 
     await reportPosition(cluster.servers[0]!, '6.0329');
     await vi.waitFor(() => everySubscriberGot('6.0329'), WAIT);
+  });
+
+  it('keeps the store on a PostgreSQL that flushes every commit to disk', async () => {
+    const client = new pg.Client({ connectionString: cluster.postgres.url });
+    await client.connect();
+    try {
+      const { rows } = await client.query(
+        "SELECT name, setting FROM pg_settings WHERE name IN ('fsync', 'synchronous_commit')",
+      );
+      expect(new Map(rows.map((row) => [row.name, row.setting]))).toEqual(
+        new Map([
+          ['fsync', 'on'],
+          ['synchronous_commit', 'on'],
+        ]),
+      );
+    } finally {
+      await client.end();
+    }
+  });
+
+  it('serves through every server a photo an owner uploaded through one', async () => {
+    const owner = DEMO_OPERATORS.find(
+      (operator) => operator.busId === 3 && operator.role === OWNER,
+    )!;
+    const [uploader, ...others] = cluster.servers;
+    const login = await postJson(`${uploader!.url}/mb/login`, {
+      email: owner.email,
+      password: owner.password,
+      wrong_password_count: 0,
+    });
+    const { token } = (await login.json()) as { token: string };
+    // A PNG by its first bytes, which is all the server reads of it; the rest is this run's own.
+    const photo = Buffer.concat([PNG_SIGNATURE, randomBytes(64)]);
+    const form = busDetailsForm(owner.id, photo);
+    const saved = await fetch(`${uploader!.url}/mb/edit_bus_details`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+      body: form,
+    });
+    expect(saved.status).toBe(200);
+    const { image_name: name } = (await saved.json()) as { image_name: string };
+    for (const server of others) {
+      const served = await fetch(`${server.url}/assets/upload/buses/${name}`);
+      expect(served.status).toBe(200);
+      expect(Buffer.from(await served.arrayBuffer()).equals(photo)).toBe(true);
+    }
   });
 
   it("delivers a device's push to its stream opened through another server", async () => {
@@ -269,5 +363,14 @@ describe('three servers behind HAProxy', { timeout: 60_000 }, () => {
       const moved = frames.slice(before).filter(({ bus }) => bus.bus_id !== BUS);
       expect(moved.length).toBeGreaterThan(0);
     }, WAIT);
+  });
+
+  it('shows the database and Redis passwords in no line printed and on no command line', () => {
+    const passwords = [cluster.postgres.password, new URL(cluster.redis.url).password];
+    expect(printed.map(({ name }) => name)).toContain('postgres');
+    for (const password of passwords) {
+      expect(printed.filter(({ line }) => line.includes(password))).toEqual([]);
+      expect(commandLines().filter((line) => line.includes(password))).toEqual([]);
+    }
   });
 });

@@ -1,20 +1,25 @@
-// Three tracking servers behind HAProxy on one machine, sharing one SQLite file and one Redis.
+// Three tracking servers behind HAProxy on one machine, sharing one PostgreSQL and one Redis.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { LocalPostgres } from '../../server/db/sql/local_postgres';
+import { trackerSecretsFileBeside } from '../../server/tracker/fleet_secrets_file';
 import type { ClusterChild, LineSink } from './child';
 import { startHaproxy } from './haproxy';
 import { startRedis, type ClusterRedis } from './redis';
-import { startTrackingServer, type TrackingServerProcess } from './tracking_servers';
+import { dbPathIn, startTrackingServer, type TrackingServerProcess } from './tracking_servers';
 
 export interface ClusterOptions {
   /** Where HAProxy listens: "0.0.0.0" lets phones on the network in. */
   readonly proxyHost: string;
   readonly proxyPort: number;
-  /** The shared SQLite file; default one in the cluster's temporary folder. */
-  readonly dbPath?: string;
-  readonly reset?: boolean;
+  /**
+   * The folder of what stays files with PostgreSQL as the store, the uploaded photos and the
+   * seed's tracker secrets, shared by the servers and kept after the stop; default one in the
+   * cluster's temporary folder.
+   */
+  readonly filesFolder?: string;
   readonly serverCount?: number;
   readonly testHooks?: boolean;
   /** Settings every server gets besides the cluster's own (VITE_REALTIME_KEY, ...). */
@@ -24,9 +29,13 @@ export interface ClusterOptions {
 }
 
 export interface Cluster {
+  /** The cluster's temporary folder, removed at the stop. */
   readonly folder: string;
-  readonly dbPath: string;
+  readonly filesFolder: string;
+  /** The seed's "tracker id  secret" lines, one per bus of the demo fleet. */
+  readonly trackerSecretsFile: string;
   readonly redis: ClusterRedis;
+  readonly postgres: LocalPostgres;
   readonly servers: readonly TrackingServerProcess[];
   readonly haproxy: ClusterChild;
   /** http://<host>:<port> of HAProxy */
@@ -36,51 +45,53 @@ export interface Cluster {
   stop(): Promise<void>;
 }
 
+/** What has started so far, for the stop. */
+interface Started {
+  redis?: ClusterChild;
+  postgres?: LocalPostgres;
+  servers: ClusterChild[];
+  haproxy?: ClusterChild;
+}
+
 const DEFAULT_SERVER_COUNT = 3;
 /** Addresses the servers believe the forwarded client address from: HAProxy's. */
 const PROXY_ADDRESS = '127.0.0.1';
 
 /**
- * Starts Redis, the servers and HAProxy, in that order; a failure on the way stops what had
- * started. The first server seeds the file (or re-dates its reports) and only then do the
- * others start, joining it without seeding or re-dating, so that both run once.
+ * Starts Redis and PostgreSQL, the servers and HAProxy, in that order; a failure on the way
+ * stops what had started. The first server migrates and seeds the database and only then do
+ * the others start, joining it without seeding or re-dating, so that both run once.
  */
 export async function startCluster(options: ClusterOptions): Promise<Cluster> {
   const sink = options.sink ?? (() => {});
   const folder = mkdtempSync(join(tmpdir(), 'tracking-cluster-'));
-  const started: ClusterChild[] = [];
+  const started: Started = { servers: [] };
   try {
-    const dbPath = options.dbPath ?? join(folder, 'tracking.sqlite');
-    const redis = await startRedis(folder, sink);
-    started.push(redis.process);
+    const filesFolder = options.filesFolder ?? join(folder, 'files');
+    const { redis, postgres } = await startStores(folder, sink, started);
     const env = {
       ...process.env,
       ...options.env,
+      TRACKING_DATABASE_URL: postgres.url,
       TRACKING_FANOUT_URL: redis.url,
       TRACKING_TRUSTED_PROXIES: PROXY_ADDRESS,
       TRACKING_PUSH_TOKEN_SECRET: randomBytes(32).toString('base64url'),
     };
     const serverStart = (index: number) => ({
       name: `server ${index + 1}`,
-      dbPath,
+      filesFolder,
       prepares: index === 0,
-      reset: options.reset ?? false,
       testHooks: options.testHooks ?? false,
       env,
     });
     const first = await startTrackingServer(serverStart(0), sink);
-    started.push(first.process);
+    started.servers.push(first.process);
     const count = options.serverCount ?? DEFAULT_SERVER_COUNT;
-    const others = await Promise.allSettled(
+    const others = await settledAll(
       Array.from({ length: count - 1 }, (_, i) => startTrackingServer(serverStart(i + 1), sink)),
+      (server) => started.servers.push(server.process),
     );
-    for (const other of others) if (other.status === 'fulfilled') started.push(other.value.process);
-    const failed = others.find((other) => other.status === 'rejected');
-    if (failed) throw failed.reason;
-    const servers = [
-      first,
-      ...others.map((other) => (other as PromiseFulfilledResult<TrackingServerProcess>).value),
-    ];
+    const servers = [first, ...others];
     const statsSocket = join(folder, 'haproxy.sock');
     const proxy = { host: options.proxyHost, port: options.proxyPort };
     const haproxy = await startHaproxy(
@@ -88,12 +99,14 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
       { ...proxy, serverPorts: servers.map((server) => server.port), statsSocket },
       sink,
     );
-    started.push(haproxy);
+    started.haproxy = haproxy;
     const proxyHost = proxy.host === '0.0.0.0' ? 'localhost' : proxy.host;
     return {
       folder,
-      dbPath,
+      filesFolder,
+      trackerSecretsFile: trackerSecretsFileBeside(dbPathIn(filesFolder)),
       redis,
+      postgres,
       servers,
       haproxy,
       proxyUrl: `http://${proxyHost}:${proxy.port}`,
@@ -107,14 +120,48 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
 }
 
 /**
- * The proxy first, so that no request reaches a server on its way out, then the servers side by
- * side, then Redis (started first), which the closing servers give the simulator's lease back to.
+ * Redis and a durable PostgreSQL side by side, its data in the cluster's folder and its lines
+ * printed as "postgres"; each noted in `started` as soon as it runs, and both settled before a
+ * failure of either is thrown, so that the stop finds whichever did start.
  */
-async function stopAll(started: readonly ClusterChild[], folder: string): Promise<void> {
-  const [redis, ...rest] = started;
-  const proxy = rest.find((child) => child.name === 'haproxy');
-  await proxy?.stop();
-  await Promise.all(rest.filter((child) => child !== proxy).map((child) => child.stop()));
-  await redis?.stop();
+async function startStores(
+  folder: string,
+  sink: LineSink,
+  started: Started,
+): Promise<{ redis: ClusterRedis; postgres: LocalPostgres }> {
+  const redis = startRedis(folder, sink).then((each) => {
+    started.redis = each.process;
+    return each;
+  });
+  const postgres = LocalPostgres.start({
+    durable: true,
+    parent: folder,
+    onLine: (line) => sink('postgres', line),
+  }).then((each) => (started.postgres = each));
+  await Promise.allSettled([redis, postgres]);
+  return { redis: await redis, postgres: await postgres };
+}
+
+/**
+ * Waits for every start, hands each that succeeded to `took` (so that it is stopped whatever
+ * happens to the others), then fails with the first failure, if any.
+ */
+async function settledAll<T>(starts: readonly Promise<T>[], took: (each: T) => void): Promise<T[]> {
+  const settled = await Promise.allSettled(starts);
+  for (const each of settled) if (each.status === 'fulfilled') took(each.value);
+  const failed = settled.find((each) => each.status === 'rejected');
+  if (failed) throw failed.reason;
+  return settled.map((each) => (each as PromiseFulfilledResult<T>).value);
+}
+
+/**
+ * The proxy first, so that no request reaches a server on its way out, then the servers side by
+ * side, then Redis and PostgreSQL, which the closing servers still write to: the simulator's
+ * lease is given back, the last tracker positions committed.
+ */
+async function stopAll(started: Started, folder: string): Promise<void> {
+  await started.haproxy?.stop();
+  await Promise.all(started.servers.map((server) => server.stop()));
+  await Promise.all([started.redis?.stop(), started.postgres?.stop()]);
   rmSync(folder, { recursive: true, force: true });
 }

@@ -1,20 +1,22 @@
-// `npm run cluster`: three tracking servers behind HAProxy on port 8080, one SQLite file and one
+// `npm run cluster`: three tracking servers behind HAProxy on port 8080, one PostgreSQL and one
 // Redis between them, as a city's deployment runs them; Ctrl-C stops every process it started.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { spawnSync } from 'node:child_process';
 import { DEFAULT_STATIC_DIR, REPO_ROOT } from '../../server/paths';
-import { trackerSecretsFileBeside } from '../../server/tracker/fleet_secrets_file';
 import { startCluster, type Cluster } from './cluster';
 
-const USAGE = 'Usage: npm run cluster -- [--port N] [--db PATH] [--reset]';
+const USAGE =
+  'Usage: npm run cluster -- [--port N] [--db FOLDER]\n' +
+  "  --db FOLDER  where the uploaded photos and the trackers' secrets go, kept after the stop\n" +
+  '               (the database itself is a new PostgreSQL at every start)';
 
 function optionsOf(argv: readonly string[]) {
   const { values } = parseArgs({
     args: [...argv],
     strict: true,
-    options: { port: { type: 'string' }, db: { type: 'string' }, reset: { type: 'boolean' } },
+    options: { port: { type: 'string' }, db: { type: 'string' } },
   });
   const port = Number(values.port ?? '8080');
   if (!Number.isInteger(port) || port < 1 || port > 65_535) {
@@ -22,8 +24,7 @@ function optionsOf(argv: readonly string[]) {
   }
   return {
     proxyPort: port,
-    dbPath: values.db === undefined ? undefined : resolve(values.db),
-    reset: values.reset ?? false,
+    filesFolder: values.db === undefined ? undefined : resolve(values.db),
   };
 }
 
@@ -39,16 +40,20 @@ function printCluster(cluster: Cluster): void {
   console.log(
     `Redis on 127.0.0.1:${cluster.redis.port} (password set; pid ${cluster.redis.process.pid})`,
   );
+  console.log(
+    `PostgreSQL on 127.0.0.1:${cluster.postgres.port} (password set; pid ${cluster.postgres.pid}; ` +
+      `every commit flushed to disk; removed at the stop)`,
+  );
   for (const server of cluster.servers) {
     console.log(
       `${server.process.name} on ${server.url}/ (pid ${server.process.pid}): ${server.commandLine}`,
     );
   }
-  const kept = cluster.dbPath.startsWith(cluster.folder)
-    ? ' (removed at the stop; --db keeps one)'
+  const kept = cluster.filesFolder.startsWith(cluster.folder)
+    ? ' (removed at the stop; --db keeps them)'
     : '';
-  console.log(`Store: SQLite ${cluster.dbPath}, shared by the servers${kept}`);
-  console.log(`Trackers' secrets: ${trackerSecretsFileBeside(cluster.dbPath)}`);
+  console.log(`Photos and trackers' secrets: ${cluster.filesFolder}${kept}`);
+  console.log(`Trackers' secrets: ${cluster.trackerSecretsFile}`);
   console.log(
     `HAProxy on ${cluster.proxyUrl}/ (pid ${cluster.haproxy.pid}; state at ${cluster.statsSocket})`,
   );

@@ -18,13 +18,24 @@ export interface TrackingServerProcess {
 
 export interface ServerStart {
   readonly name: string;
-  readonly dbPath: string;
-  /** The first process seeds the file (or re-dates it); the others join it as it is. */
+  /** Where the uploaded photos and the seed's tracker secrets go, shared by the servers. */
+  readonly filesFolder: string;
+  /** The first process migrates and seeds the database; the others join it as it is. */
   readonly prepares: boolean;
-  readonly reset: boolean;
   readonly testHooks: boolean;
-  /** The cluster's settings, secrets included: they go in the environment, never argv. */
+  /**
+   * The cluster's settings, the store's URL and the secrets among them: they go in the
+   * environment, never argv, which `ps` shows anyone.
+   */
   readonly env: NodeJS.ProcessEnv;
+}
+
+/**
+ * The --db of a server whose store is TRACKING_DATABASE_URL: it opens no file there, but keeps
+ * the uploaded photos and the seed's tracker secrets in that path's folder.
+ */
+export function dbPathIn(filesFolder: string): string {
+  return join(filesFolder, 'tracking.sqlite');
 }
 
 /** Starts one on a free loopback port and resolves once it listens. */
@@ -34,8 +45,8 @@ export async function startTrackingServer(
 ): Promise<TrackingServerProcess> {
   const args = [
     ...['--import', 'tsx', join(REPO_ROOT, 'server/main.ts')],
-    ...['--host', '127.0.0.1', '--port', '0', '--db', start.dbPath],
-    ...(start.prepares ? (start.reset ? ['--reset'] : []) : ['--no-seed']),
+    ...['--host', '127.0.0.1', '--port', '0', '--db', dbPathIn(start.filesFolder)],
+    ...(start.prepares ? [] : ['--no-seed']),
     ...(start.testHooks ? ['--test-hooks'] : []),
   ];
   const child = await ClusterChild.start(start.name, process.execPath, args, {
