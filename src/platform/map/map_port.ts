@@ -7,6 +7,18 @@ export interface CameraBounds {
   readonly northeast: LatLng;
 }
 
+/** A point of the map view in CSS pixels from its top-left corner. */
+export interface ScreenPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** The map view's size in CSS pixels. */
+export interface ViewSize {
+  readonly width: number;
+  readonly height: number;
+}
+
 /** The camera commands a screen gives its map view once the map is ready. */
 export interface MapController {
   /** Moves the camera at once; tilt and bearing stay, and so does the zoom when none is given. */
@@ -23,6 +35,13 @@ export interface MapController {
   fitBounds(bounds: CameraBounds, padding: number): void;
   /** The camera's centre now: where the person looks (screens that need no order leave it out). */
   viewCentre?(): LatLng;
+  /** The box of the map the camera shows now. */
+  visibleBounds?(): CameraBounds;
+  /** Where the position stands in the view now. */
+  screenPoint?(position: LatLng): ScreenPoint;
+  viewSize?(): ViewSize;
+  /** Moves the camera by this many CSS pixels with an animation; zoom, tilt and bearing stay. */
+  panBy?(x: number, y: number): void;
 }
 
 /** A PNG picture for a marker, with its size in image pixels. */
@@ -43,6 +62,10 @@ export interface MapMarker {
   /** Shown in a small window above the marker when it is tapped; a tap elsewhere closes it. */
   readonly infoWindowTitle?: string;
   readonly onTap?: () => void;
+  /** Its accessible name: a marker with one can take the keyboard's focus, and Enter taps it. */
+  readonly label?: string;
+  /** Drawn faded (its bus has gone quiet), with the same picture. */
+  readonly faded?: boolean;
 }
 
 export interface MapPolyline {
@@ -71,6 +94,11 @@ export interface MapViewProps {
   /** Called once, when the map is ready for camera commands. */
   readonly onMapReady?: (controller: MapController) => void;
   readonly onMapTap?: (position: LatLng) => void;
+  /**
+   * A tap on a point that two or more marker pictures cover: their ids, the front one first.
+   * Without it, the front marker's onTap runs.
+   */
+  readonly onMarkersTapped?: (ids: readonly string[]) => void;
   /** Optional first-fit box; used by screens that open on a whole route. */
   readonly initialBounds?: CameraBounds;
 }

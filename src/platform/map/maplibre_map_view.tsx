@@ -11,6 +11,8 @@ export function MapLibreMapView(props: MapViewProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const sessionRef = useRef<MapSession | null>(null);
   const firstPropsRef = useRef(props);
+  // A tap on overlapping cards goes to the handler of the props drawn last.
+  const latestPropsRef = useRef(props);
 
   // The map opens once, at the first props' camera; later camera props do not move it.
   useEffect(() => {
@@ -19,7 +21,7 @@ export function MapLibreMapView(props: MapViewProps) {
     const session = new MapSession(
       container,
       firstPropsRef.current,
-      (map) => new HtmlMarkerLayer(map),
+      (map) => new HtmlMarkerLayer(map, () => latestPropsRef.current.onMarkersTapped),
     );
     sessionRef.current = session;
     return () => {
@@ -30,6 +32,7 @@ export function MapLibreMapView(props: MapViewProps) {
 
   // The session compares the wanted markers and lines with what it shows after every render.
   useEffect(() => {
+    latestPropsRef.current = props;
     void sessionRef.current?.update(props);
   });
 

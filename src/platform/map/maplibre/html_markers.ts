@@ -13,6 +13,7 @@ import { loaded } from './image_loaded';
 import { diffMarkers } from './marker_diff';
 import { isPictureMarker, type MarkerLayer, type PictureMarker } from './marker_layer';
 import { cornerBox, MarkerBuckets } from './marker_buckets';
+import { cardsAt, type CardBox } from './marker_hits';
 import { cssSize, isNearView, pictureCorner, type ViewSize } from './marker_placement';
 import { PinnedMarkers } from './pinned_markers';
 
@@ -24,6 +25,11 @@ const markerClass = 'bus-map-marker';
 const ATTACH_MARGIN = 0.5;
 /** ...and loses it, with its decoded pixels, once it is more than a whole view away. */
 const RELEASE_MARGIN = 1;
+/** A quiet bus's card: still readable, plainly weaker than the others. */
+const FADED_OPACITY = '0.45';
+
+/** A tap where cards overlap: their ids, the front one first; undefined when no one asks. */
+export type OverlapTapHandler = ((ids: readonly string[]) => void) | undefined;
 
 interface ShownMarker {
   data: PictureMarker;
@@ -39,7 +45,11 @@ export class HtmlMarkerLayer implements MarkerLayer {
   private readonly pinnedBox = cornerBox();
   private readonly pinned: PinnedMarkers;
 
-  constructor(private readonly map: maplibregl.Map) {
+  /** `overlapTapped` gives the handler of taps on overlapping cards as it is at the tap. */
+  constructor(
+    private readonly map: maplibregl.Map,
+    private readonly overlapTapped: () => OverlapTapHandler = () => undefined,
+  ) {
     this.pinned = new PinnedMarkers(map, this.pinnedBox);
     // Later in the container is higher on the screen: the bus pictures over the pinned markers.
     map.getCanvasContainer().append(this.pinnedBox, this.buckets.root);
@@ -95,7 +105,10 @@ export class HtmlMarkerLayer implements MarkerLayer {
   }
 
   private add(data: PictureMarker, view: ViewSize): Promise<void> {
-    const image = markerImage(data.id, () => this.shown.get(data.id)?.data.onTap?.());
+    const image = markerImage(data.id, {
+      tap: (event) => this.tapped(data.id, event),
+      press: () => this.shown.get(data.id)?.data.onTap?.(),
+    });
     const entry: ShownMarker = { data, image, url: undefined };
     this.shown.set(data.id, entry);
     const shown = this.show(entry, data, view);
@@ -110,6 +123,7 @@ export class HtmlMarkerLayer implements MarkerLayer {
     entry.data = data;
     entry.image.style.width = `${width}px`;
     entry.image.style.height = `${height}px`;
+    showLook(entry.image, data);
     const hadPicture = entry.url !== undefined;
     const placing = this.place(entry, true, view);
     // Still near the view with the old picture on: the new one takes its place.
@@ -149,6 +163,27 @@ export class HtmlMarkerLayer implements MarkerLayer {
     entry.url = undefined;
   }
 
+  /**
+   * A tap on a card: where other cards cover the same point, the screen is asked which one was
+   * meant; else the card's own tap.
+   */
+  private tapped(id: string, event: MouseEvent): void {
+    const handler = this.overlapTapped();
+    const ids = handler ? cardsAt({ x: event.clientX, y: event.clientY }, this.cardBoxes()) : [];
+    if (handler && ids.length > 1) handler(ids);
+    else this.shown.get(id)?.data.onTap?.();
+  }
+
+  /** The boxes of the cards showing a picture, in the order they are painted. */
+  private cardBoxes(): CardBox[] {
+    const images = [...this.shown.values()].filter((entry) => entry.url).map((e) => e.image);
+    images.sort(paintingOrder);
+    return images.map((image) => {
+      const { left, top, right, bottom } = image.getBoundingClientRect();
+      return { id: image.dataset.markerId ?? '', left, top, right, bottom };
+    });
+  }
+
   private remove(id: string): void {
     this.shownData.delete(id);
     this.pinned.remove(id);
@@ -164,7 +199,14 @@ export class HtmlMarkerLayer implements MarkerLayer {
   }
 }
 
-function markerImage(id: string, onTap: () => void): HTMLImageElement {
+interface MarkerInput {
+  /** A click or tap, at its point on the screen. */
+  readonly tap: (event: MouseEvent) => void;
+  /** Enter or Space while the marker has the keyboard's focus. */
+  readonly press: () => void;
+}
+
+function markerImage(id: string, input: MarkerInput): HTMLImageElement {
   const image = document.createElement('img');
   image.className = markerClass;
   // Lets end-to-end tests and benchmarks find a bus's marker.
@@ -182,7 +224,33 @@ function markerImage(id: string, onTap: () => void): HTMLImageElement {
   image.style.userSelect = 'none';
   image.addEventListener('click', (event) => {
     event.stopPropagation();
-    onTap();
+    input.tap(event);
+  });
+  image.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    input.press();
   });
   return image;
+}
+
+/** The marker's name, which makes it a button the keyboard reaches, and its faded look. */
+function showLook(image: HTMLImageElement, marker: MapMarker): void {
+  if (marker.label === undefined) {
+    image.alt = '';
+    image.removeAttribute('role');
+    image.removeAttribute('tabindex');
+  } else {
+    image.alt = marker.label;
+    image.setAttribute('role', 'button');
+    image.tabIndex = 0;
+  }
+  image.style.opacity = marker.faded ? FADED_OPACITY : '';
+}
+
+/** Back to front: by z-index, then in the document's order. */
+function paintingOrder(a: HTMLElement, b: HTMLElement): number {
+  const byIndex = (Number(a.style.zIndex) || 0) - (Number(b.style.zIndex) || 0);
+  if (byIndex !== 0) return byIndex;
+  return a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1;
 }

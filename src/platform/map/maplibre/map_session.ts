@@ -111,12 +111,34 @@ export class MapSession {
       const { lat, lng } = this.map.getCenter();
       return { latitude: lat, longitude: lng };
     },
+    visibleBounds: () => {
+      const bounds = this.map.getBounds();
+      return {
+        southwest: toLatLng(bounds.getSouthWest()),
+        northeast: toLatLng(bounds.getNorthEast()),
+      };
+    },
+    screenPoint: (position) => {
+      const { x, y } = this.map.project(toLngLat(position));
+      return { x, y };
+    },
+    viewSize: () => {
+      const container = this.map.getContainer();
+      return { width: container.clientWidth, height: container.clientHeight };
+    },
+    panBy: (x, y) => {
+      if (!this.destroyed) this.map.panBy([x, y]);
+    },
   };
 }
 
 function cameraTo(target: LatLng, zoom: number | undefined): maplibregl.CameraOptions {
   // An absent zoom keeps the current one (a key holding undefined would not).
   return zoom === undefined ? { center: toLngLat(target) } : { center: toLngLat(target), zoom };
+}
+
+function toLatLng({ lat, lng }: maplibregl.LngLat): LatLng {
+  return { latitude: lat, longitude: lng };
 }
 
 function toBounds(bounds: CameraBounds): maplibregl.LngLatBoundsLike {

@@ -1,7 +1,9 @@
 // Where a marker's picture stands on the screen: its anchor point on the projected position.
 import type * as maplibregl from 'maplibre-gl';
-import type { MapMarker, MarkerPicture } from '../map_port';
+import type { MapMarker, MarkerPicture, ScreenPoint, ViewSize } from '../map_port';
 import { pictureScale, toLngLat, type PictureMarker } from './marker_layer';
+
+export type { ScreenPoint, ViewSize };
 
 /** The picture's size in CSS pixels. */
 export function cssSize(picture: MarkerPicture): { width: number; height: number } {
@@ -25,12 +27,6 @@ export function infoWindowOffset(marker: MapMarker): [number, number] | undefine
   if (!marker.picture) return undefined;
   const { width, height } = cssSize(marker.picture);
   return [(0.5 - marker.anchor.x) * width, -marker.anchor.y * height];
-}
-
-/** The picture's top-left corner on the map's screen, in CSS pixels. */
-export interface ScreenPoint {
-  readonly x: number;
-  readonly y: number;
 }
 
 /**
@@ -57,12 +53,6 @@ export function markerTransform(
 ): string {
   const { x, y } = pictureCorner(map, marker, round);
   return `translate(${x}px, ${y}px)`;
-}
-
-/** The map's size on the screen, in CSS pixels. */
-export interface ViewSize {
-  readonly width: number;
-  readonly height: number;
 }
 
 /**
