@@ -47,6 +47,7 @@ export interface BusTableLoadTarget {
  */
 export class BusTableLoader {
   private readonly loads = new LatestRequest();
+  private lastKind: BusTableLoadKind | undefined;
 
   constructor(
     private readonly target: BusTableLoadTarget,
@@ -61,6 +62,7 @@ export class BusTableLoader {
    * indicator shows until then.
    */
   async load(kind: BusTableLoadKind): Promise<void> {
+    this.lastKind = kind;
     const isLatest = this.loads.start();
     this.target.showLoading(true);
     const isCurrent = () => this.isOpen() && isLatest();
@@ -94,6 +96,17 @@ export class BusTableLoader {
     // A load that gave way to a newer one leaves the indicator to that one; a closed screen
     // shows none.
     if (isCurrent()) this.target.showLoading(false);
+  }
+
+  /**
+   * The last load again, for what changed while the screen was not told (the realtime channel
+   * was lost): its markers stay until replaced, and what followed its last bus (a camera move,
+   * the search box's text) is not done twice. Nothing before the first load.
+   */
+  reloadLast(): Promise<void> {
+    const last = this.lastKind;
+    if (!last) return Promise.resolve();
+    return this.load({ ...last, emptyMarkers: false, afterLastBus: undefined });
   }
 
   /**

@@ -82,6 +82,11 @@ export class BusTrackingScreenState extends ScreenState implements MapScreenOwne
     return `${this.deps.translate('search')}...`;
   }
 
+  /** Since when positions have not been live (the channel lost); undefined while they are. */
+  get notLiveSince(): Date | undefined {
+    return this.livePositions.notLiveSince;
+  }
+
   /** The bus markers handed to the map view, keyed by the bus id in decimal. */
   get markerSet(): ReadonlyMap<string, MapMarker> {
     return this.markers.view;
@@ -262,10 +267,5 @@ export class BusTrackingScreenState extends ScreenState implements MapScreenOwne
   reportLoadFailure(error: unknown): void {
     this.deps.log(`Error fetching bus data: ${String(error)}`);
     void this._showRetryDialog(() => this.LoadBuses());
-  }
-
-  onRealtimeError(description: string): void {
-    this.deps.log(`Error: ${description}`);
-    void this._showRetryDialog(() => this.UpdateBusLocations());
   }
 }

@@ -208,6 +208,7 @@ export function makeScreen({
   const pictures = new ControlledPictures();
   const lines: string[] = [];
   const applied: [number, LatLng][] = [];
+  const clock = new FakeClock(NOW);
   const state = new BusTrackingScreenState({
     server: { baseUrl: BASE_URL, fetch: (input, init) => fetch(input, init) },
     accountId: account,
@@ -238,7 +239,7 @@ export function makeScreen({
     realtimeUrl: REALTIME_URL,
     dialogs,
     lifecycle,
-    clock: new FakeClock(NOW),
+    clock,
     createMarkerPicture: pictures.make,
     onPositionApplied: (busId, position) => applied.push([busId, position]),
     log: (line) => lines.push(line),
@@ -261,6 +262,7 @@ export function makeScreen({
     alarmValues,
     alarmBus,
     preferences,
+    clock,
   };
 }
 

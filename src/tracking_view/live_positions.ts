@@ -1,45 +1,59 @@
 import { parseDateTimeText } from '../geo/date_time_text';
 import { normalizeLatLng, type LatLng } from '../geo/lat_lng';
 import type { AppLifecycle } from '../platform/lifecycle/lifecycle_port';
-import type { WebSocketFactory } from '../platform/realtime_socket/realtime_socket_port';
+import type { Dialogs } from '../platform/dialogs/dialogs_port';
+import { LiveLink, type LiveLinkHost } from './live_link';
 import type { MapScreenSide } from './map_screen_deps';
-import { RealtimeChannel, type BusLocationUpdate } from './realtime_channel';
+import type { BusLocationUpdate } from './realtime_channel';
+import { PassingTroubleDialog } from './retry_dialog';
 
 /** What the live positions work on: the channel's socket, and the screen's table and markers. */
-export interface LivePositionsHost extends Pick<
-  MapScreenSide,
-  'log' | 'busTable' | 'setStateForNextFrame' | 'isOpen'
-> {
-  readonly openWebSocket: WebSocketFactory;
-  readonly realtimeUrl: string;
+export interface LivePositionsHost
+  extends
+    Pick<MapScreenSide, 'log' | 'busTable' | 'setState' | 'setStateForNextFrame' | 'isOpen'>,
+    Pick<LiveLinkHost, 'openWebSocket' | 'realtimeUrl' | 'clock'> {
   readonly lifecycle: AppLifecycle;
+  readonly dialogs: Dialogs;
   /** Shows the bus's marker at its new position (the screen's UpdateCustomBadgeMarker). */
   readonly showBusAt: (busId: number, latitude: number, longitude: number) => void;
   /** Runs once the record and the marker have been given the position. */
   readonly afterPosition: (busId: number, position: LatLng) => void;
-  /** A connection error, described for the console. */
-  readonly onError: (description: string) => void;
+  /** Loads the bus table again, for the moves made while the channel was lost. */
+  readonly reloadTable: () => void;
 }
 
-/** The realtime channel of the map screen: open while the app is in front, each position applied. */
+/**
+ * The realtime channel of the map screen: open while the app is in front, kept up by itself,
+ * each position applied.
+ */
 export class LivePositions {
-  private channel: RealtimeChannel | undefined;
+  private readonly link: LiveLink;
+  // The channel's "Network Error": one at a time, gone once the channel is back by itself.
+  private readonly retryDialog: PassingTroubleDialog;
   private stopLifecycleListening: (() => void) | undefined;
 
-  constructor(private readonly host: LivePositionsHost) {}
+  constructor(private readonly host: LivePositionsHost) {
+    this.retryDialog = new PassingTroubleDialog(host.dialogs, host.isOpen);
+    this.link = new LiveLink({
+      ...host,
+      onBusLocation: (update) => this.apply(update),
+      onError: (description) => this.onError(description),
+      onLiveChanged: () => host.setState(() => undefined),
+      onBackLive: () => {
+        this.retryDialog.close();
+        if (host.isOpen()) host.reloadTable();
+      },
+    });
+  }
+
+  /** Since when positions have not been live; undefined while nothing has been lost. */
+  get notLiveSince(): Date | undefined {
+    return this.link.notLiveSince;
+  }
 
   /** Opens a new channel in place of the current one; returns at once. */
   connect(): void {
-    this.closeChannel();
-    this.channel = RealtimeChannel.connect({
-      openWebSocket: this.host.openWebSocket,
-      url: this.host.realtimeUrl,
-      log: this.host.log,
-      onBusLocation: (update) => this.apply(update),
-      onError: (description) => {
-        if (this.host.isOpen()) this.host.onError(description);
-      },
-    });
+    this.link.connect();
   }
 
   /**
@@ -63,8 +77,14 @@ export class LivePositions {
   }
 
   private closeChannel(): void {
-    this.channel?.close();
-    this.channel = undefined;
+    this.link.stop();
+  }
+
+  /** A console line and the retry dialog, whose "Retry" connects at once. */
+  private onError(description: string): void {
+    if (!this.host.isOpen()) return;
+    this.host.log(`Error: ${description}`);
+    this.retryDialog.show(() => this.connect());
   }
 
   /** Replaces the bus's record and moves its marker; a bus not in the table is only noted. */

@@ -9,10 +9,12 @@ export interface AlertOptions {
   readonly title: string;
   readonly message: string;
   readonly actions: readonly DialogAction[];
+  /** Aborted, it closes the alert without running any action: what it asked about is over. */
+  readonly closeSignal?: AbortSignal;
 }
 
 /** Modal alerts in the iOS style that a tap outside does not close. */
 export interface Dialogs {
-  /** Shows the alert; resolves when it has been closed by one of its actions. */
+  /** Shows the alert; resolves when it has been closed by one of its actions or its signal. */
   showAlert(options: AlertOptions): Promise<void>;
 }

@@ -12,12 +12,26 @@ export class FakeDialogs implements Dialogs {
 
   showAlert(options: AlertOptions): Promise<void> {
     this.shown.push(options);
-    return new Promise((close) => this.open.push({ options, close }));
+    if (options.closeSignal?.aborted) return Promise.resolve();
+    return new Promise((close) => {
+      const alert = { options, close };
+      this.open.push(alert);
+      options.closeSignal?.addEventListener('abort', () => this.closeBySignal(alert), {
+        once: true,
+      });
+    });
   }
 
   /** The alerts still open, the top one last. */
   get openAlerts(): AlertOptions[] {
     return this.open.map((alert) => alert.options);
+  }
+
+  private closeBySignal(alert: OpenAlert): void {
+    const index = this.open.indexOf(alert);
+    if (index === -1) return;
+    this.open.splice(index, 1);
+    alert.close();
   }
 
   /** Closes the top alert through its action with this text, then runs the action's handler. */

@@ -2,9 +2,12 @@ import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import type { AlertOptions, DialogAction, Dialogs } from './dialogs_port';
 
-/** Alerts in the iOS style through Ionic's alert controller; only an action closes them. */
+/**
+ * Alerts in the iOS style through Ionic's alert controller; only an action (or the caller's
+ * close signal) closes them.
+ */
 export const ionicDialogs: Dialogs = {
-  async showAlert({ title, message, actions }: AlertOptions) {
+  async showAlert({ title, message, actions, closeSignal }: AlertOptions) {
     defineAlert();
     let chosen: DialogAction | undefined;
     const alert = await alertController.create({
@@ -20,8 +23,13 @@ export const ionicDialogs: Dialogs = {
         },
       })),
     });
+    // Over before it could show: it never shows.
+    if (closeSignal?.aborted) return;
+    const closeBySignal = () => void alert.dismiss();
+    closeSignal?.addEventListener('abort', closeBySignal, { once: true });
     await alert.present();
     await alert.onDidDismiss();
+    closeSignal?.removeEventListener('abort', closeBySignal);
     chosen?.handler?.();
   },
 };

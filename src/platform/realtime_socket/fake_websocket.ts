@@ -53,10 +53,13 @@ export class FakeWebSocket implements WebSocketLike {
     this.onerror?.(error);
   }
 
-  /** The connection ends (the server closed it, or the app's close completed). */
-  end(): void {
+  /**
+   * The connection ends (the server closed it, or the app's close completed), with the close
+   * frame's code when one is given.
+   */
+  end(code?: number): void {
     this.readyState = CLOSED;
-    this.onclose?.({ type: 'close' });
+    this.onclose?.(code === undefined ? { type: 'close' } : { type: 'close', code });
   }
 }
 
