@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { MINUTE_MS, type Clock } from '../clock';
 import type { Operator, OperatorStore } from '../db/operator_store';
 import type { SessionStore } from '../db/session_store';
+import type { TrackingStores } from '../db/tracking_database';
 
 /** A session ends after 12 hours without a request. */
 export const SESSION_IDLE_MS = 12 * 60 * MINUTE_MS;
@@ -10,6 +11,7 @@ const TOKEN_BYTES = 32;
 export interface SessionStores {
   readonly operators: OperatorStore;
   readonly sessions: SessionStore;
+  readonly lockFor: TrackingStores['lockFor'];
 }
 
 /** An operator's session as a request presents it. */
@@ -67,14 +69,16 @@ export class OperatorSessions {
 
   /**
    * Stores the operator's new password hash, which lifts any lock, and ends the operator's
-   * sessions, all of them or all but `kept`. Within the transaction of the change: a login that
-   * checked the old password either ends before it, and its session with it, or sees the new hash.
+   * sessions, all of them or all but `kept`. Within the transaction of the change, which holds
+   * the account as a login's does: a login that checked the old password either ends before it,
+   * and its session with it, or sees the new hash.
    */
   async replacePassword(
     operatorId: number,
     passwordHash: string,
     kept?: OperatorSession,
   ): Promise<void> {
+    await this.stores.lockFor('operator', operatorId);
     await this.stores.operators.setPasswordHash(operatorId, passwordHash);
     await this.endSessionsOf(operatorId, kept);
   }

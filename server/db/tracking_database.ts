@@ -34,6 +34,13 @@ export interface OpenOptions {
  */
 export const BUSY_TIMEOUT_MS = 5_000;
 
+/**
+ * What a transaction may hold to itself against the same transaction of another request or
+ * process: an operator's account (its login counts, password and sessions), the recovery of one
+ * address (its code and its caps), the accounts' names and addresses (a new one must be free).
+ */
+export type LockedSubject = 'operator' | 'recovery address' | 'operator names';
+
 /** The stores over the tables, on the database or on one transaction. */
 export class TrackingStores {
   readonly buses: BusStore;
@@ -50,7 +57,7 @@ export class TrackingStores {
   readonly busDetails: BusDetailsStore;
   readonly trackerSecrets: TrackerSecretStore;
 
-  constructor(session: SqlSession) {
+  constructor(private readonly session: SqlSession) {
     this.buses = new BusStore(session);
     this.routes = new RouteStore(session);
     this.stops = new StopStore(session);
@@ -63,6 +70,15 @@ export class TrackingStores {
     this.recoveryCodes = new RecoveryCodeStore(session);
     this.busDetails = new BusDetailsStore(session);
     this.trackerSecrets = new TrackerSecretStore(session);
+  }
+
+  /**
+   * Holds `subject` (the operator `id`, the address `id`) until this transaction ends: the
+   * transactions that read it and then write what they read run one after another (see
+   * SqlSession.lockKey). First in the transaction, before its reads.
+   */
+  lockFor(subject: LockedSubject, id: number | string = ''): Promise<void> {
+    return this.session.lockKey(`${subject}:${id}`);
   }
 }
 

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { freeLoopbackPort } from '../../http/listen_host';
 import { PostgresDatabase } from './postgres_database';
 import { toPostgresPlaceholders } from './postgres_statements';
-import type { SqlSession } from './sql_session';
+import { LockOutsideTransactionError, type SqlSession } from './sql_session';
 import { TestPostgresServer } from './testing/postgres_server';
 
 let server: TestPostgresServer;
@@ -146,6 +146,45 @@ describe('statements on a table', () => {
     const session = await store.transaction(async (tx) => tx);
     await expect(session.run('DELETE FROM notes')).rejects.toThrow(/after the end/);
     expect(await bodies()).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('locked keys', () => {
+  /** Transactions waiting for a key another holds. */
+  async function waitingForKeys(): Promise<number> {
+    const row = await db.get<{ n: number }>(
+      "SELECT count(*) AS n FROM pg_stat_activity WHERE wait_event = 'advisory'",
+    );
+    return row!.n;
+  }
+
+  it('holds a key until its transaction ends: another locking it waits, one locking another not', async () => {
+    let end!: () => void;
+    const ending = new Promise<void>((resolve) => (end = resolve));
+    const order: string[] = [];
+    const holder = db.transaction(async (tx) => {
+      await tx.lockKey('operator:1');
+      order.push('holds 1');
+      await ending;
+      order.push('ends');
+    });
+    await expect.poll(() => order.length, { timeout: 30_000 }).toBe(1);
+    const sameKey = db.transaction(async (tx) => {
+      await tx.lockKey('operator:1');
+      order.push('takes 1');
+    });
+    await expect.poll(waitingForKeys, { timeout: 30_000 }).toBe(1);
+    await db.transaction(async (tx) => {
+      await tx.lockKey('operator:2');
+      order.push('takes 2');
+    });
+    end();
+    await Promise.all([holder, sameKey]);
+    expect(order).toEqual(['holds 1', 'takes 2', 'ends', 'takes 1']);
+  }, 60_000);
+
+  it('refuses a key outside a transaction, where nothing would hold it', async () => {
+    await expect(db.lockKey('operator:1')).rejects.toBeInstanceOf(LockOutsideTransactionError);
   });
 });
 

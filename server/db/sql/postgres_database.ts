@@ -1,6 +1,12 @@
 import pg from 'pg';
 import { postgresStatement } from './postgres_statements';
-import type { SqlDatabase, SqlRunResult, SqlSession, SqlValue } from './sql_session';
+import {
+  LockOutsideTransactionError,
+  type SqlDatabase,
+  type SqlRunResult,
+  type SqlSession,
+  type SqlValue,
+} from './sql_session';
 
 export interface PostgresOptions {
   /** The most connections the pool holds at once. */
@@ -74,6 +80,8 @@ abstract class PostgresSession implements SqlSession {
     return { changes: (await this.statement(sql, params)).rowCount ?? 0 };
   }
 
+  abstract lockKey(key: string): Promise<void>;
+
   async exec(script: string): Promise<void> {
     // A text without values goes by the simple protocol, which takes several statements.
     await this.queryable().query(script);
@@ -115,6 +123,11 @@ class TransactionSession extends PostgresSession {
 
   transaction<T>(work: (session: SqlSession) => Promise<T>): Promise<T> {
     return work(this);
+  }
+
+  /** An advisory lock of the transaction, on the key's 64-bit hash: released at its end. */
+  async lockKey(key: string): Promise<void> {
+    await this.get('SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', [key]);
   }
 }
 
@@ -172,6 +185,10 @@ export class PostgresDatabase extends PostgresSession implements SqlDatabase {
 
   protected queryable(): pg.Pool {
     return this.pool;
+  }
+
+  lockKey(_key: string): Promise<void> {
+    return Promise.reject(new LockOutsideTransactionError());
   }
 
   async transaction<T>(work: (session: SqlSession) => Promise<T>): Promise<T> {

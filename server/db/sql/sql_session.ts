@@ -24,6 +24,14 @@ export interface SqlSession {
   /** Runs a script of several statements without parameters, such as a schema step. */
   exec(script: string): Promise<void>;
   /**
+   * Holds `key` until the transaction ends, so that the transactions that name one key run one
+   * after another, in every process: one that reads, then writes what it read, is not overtaken
+   * by another between the two. Call it first, before the reads. PostgreSQL's transactions
+   * (READ COMMITTED) need it; SQLite's already hold the whole file from their start, so there
+   * it waits for nothing. Refused outside a transaction, where nothing would be held.
+   */
+  lockKey(key: string): Promise<void>;
+  /**
    * Runs `work` in one transaction, committed when it resolves and rolled back when it throws.
    * On a session that is itself a transaction, `work` runs inside it: a store's own transaction
    * joins the caller's.
@@ -34,4 +42,13 @@ export interface SqlSession {
 /** A connection to the store: the session outside any transaction, and its end. */
 export interface SqlDatabase extends SqlSession {
   close(): Promise<void>;
+}
+
+/** A key locked on the database outside any transaction, where nothing would hold it. */
+export class LockOutsideTransactionError extends Error {
+  constructor() {
+    super(
+      'A key is locked only inside a transaction: lock it on the session the transaction gives.',
+    );
+  }
 }

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LockOutsideTransactionError } from './sql_session';
 import { OutsideTransactionError, SqliteDatabase } from './sqlite_database';
 
 let database: SqliteDatabase;
@@ -72,6 +73,17 @@ describe('SqliteDatabase', () => {
     });
     await expect(misused).rejects.toBeInstanceOf(OutsideTransactionError);
     expect(await values()).toEqual([]);
+  });
+
+  it('locks a key inside a transaction at once, which holds the file already, and refuses one outside', async () => {
+    await database.transaction(async (tx) => {
+      await tx.lockKey('operator:1');
+      await tx.run('INSERT INTO t (n) VALUES (?)', [1]);
+    });
+    expect(await values()).toEqual([1]);
+    await expect(database.lockKey('operator:1')).rejects.toBeInstanceOf(
+      LockOutsideTransactionError,
+    );
   });
 
   it('counts the rows a statement changed', async () => {

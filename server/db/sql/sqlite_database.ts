@@ -1,7 +1,13 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
-import type { SqlDatabase, SqlRunResult, SqlSession, SqlValue } from './sql_session';
+import {
+  LockOutsideTransactionError,
+  type SqlDatabase,
+  type SqlRunResult,
+  type SqlSession,
+  type SqlValue,
+} from './sql_session';
 
 /** A statement run on the database outside the transaction its own code has open. */
 export class OutsideTransactionError extends Error {
@@ -44,6 +50,10 @@ export class SqliteDatabase implements SqlDatabase {
 
   exec(script: string): Promise<void> {
     return this.outside(() => void this.db.exec(script));
+  }
+
+  lockKey(_key: string): Promise<void> {
+    return Promise.reject(new LockOutsideTransactionError());
   }
 
   /** Takes the write lock at its start: one that read first could not wait for another process. */
@@ -100,6 +110,8 @@ export class SqliteDatabase implements SqlDatabase {
       run: (sql, params = []) =>
         inside(() => ({ changes: this.statement(sql).run(...params).changes })),
       exec: (script) => inside(() => void this.db.exec(script)),
+      // BEGIN IMMEDIATE took the file's write lock: no other writer runs until this one ends.
+      lockKey: () => Promise.resolve(),
       transaction: (work) => work(this.transactionSession()),
     };
   }

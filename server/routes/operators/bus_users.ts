@@ -94,8 +94,10 @@ export function registerBusUsers(
       const passwordHash = await hashPassword(password);
       const busId = sessionOf(request).operator.busId;
       // The same address or name may have been taken while the password was hashed: checked
-      // again in the transaction that adds the user.
+      // again in the transaction that adds the user, which holds the names and addresses so
+      // that another adding the same one waits and then finds it taken.
       const added = await database.transaction(async (stores) => {
+        await stores.lockFor('operator names');
         const taken = await newUserProblem(stores.operators, user);
         if (taken) return taken;
         const newUser = { busId, role: role as OperatorRole, username, email, passwordHash };

@@ -77,7 +77,8 @@ export function registerChangePassword(
 /**
  * After the current password was checked: another request may have locked the account or
  * changed its password meanwhile, so it is read again, and counted or cleared, in one
- * transaction. As at login, the failure that locks the account is answered as the lock.
+ * transaction that holds the account as a login's does. As at login, the failure that locks the
+ * account is answered as the lock.
  */
 async function settleCurrentPassword(
   deps: ChangePasswordDependencies,
@@ -85,6 +86,7 @@ async function settleCurrentPassword(
   session: OperatorSession,
   matches: boolean,
 ): Promise<Refusal> {
+  await stores.lockFor('operator', session.operator.id);
   const operator = await stores.operators.byId(session.operator.id);
   if (!operator) return { status: 401, body: SESSION_ENDED };
   const lockedMeanwhile = lockRefusal(operator, deps.clock());

@@ -78,7 +78,8 @@ export function registerLogin(app: FastifyInstance, deps: LoginDependencies): vo
 /**
  * After the password was checked against `found`: another request may have locked the account
  * or changed its password meanwhile, so it is read again, and counted or let in, in one
- * transaction.
+ * transaction that holds the account until it ends: the logins side by side are counted one
+ * after another, each seeing the lock the one before set.
  */
 async function settleLogin(
   deps: LoginDependencies,
@@ -86,6 +87,7 @@ async function settleLogin(
   found: Operator,
   matches: boolean,
 ): Promise<LoginOutcome> {
+  await stores.lockFor('operator', found.id);
   const operator = await stores.operators.byId(found.id);
   if (!operator) return { status: 401, body: WRONG_LOGIN };
   const lockedMeanwhile = lockRefusal(operator, deps.clock());

@@ -67,7 +67,7 @@ export function registerPasswordRecovery(app: FastifyInstance, deps: RecoveryDep
       config: { rateLimit: RECOVERY_MAIL_RATE_LIMIT },
     },
     async (request) => {
-      const issued = await inOneTransaction(deps, async (stores) => {
+      const issued = await inOneTransaction(deps, request.body.EmailAddress, async (stores) => {
         const operator = await stores.operators.byEmail(request.body.EmailAddress);
         return operator && issueCode(stores, operator, request.log);
       });
@@ -83,7 +83,10 @@ export function registerPasswordRecovery(app: FastifyInstance, deps: RecoveryDep
       config: { rateLimit: RECOVERY_CODE_RATE_LIMIT },
     },
     async (request, reply) => {
-      const checked = await inOneTransaction(deps, (stores) => checkCode(stores, request.body));
+      const { EmailAddress: email } = request.body;
+      const checked = await inOneTransaction(deps, email, (stores) =>
+        checkCode(stores, request.body),
+      );
       if (!('operator' in checked)) return reply.code(checked.status).send(checked.body);
       return CODE_ACCEPTED;
     },
@@ -104,7 +107,7 @@ export function registerPasswordRecovery(app: FastifyInstance, deps: RecoveryDep
     async (request, reply) => {
       const problem = newPasswordProblem(request.body.NewPassword);
       if (problem) return reply.code(400).send({ message: problem });
-      const checked = await inOneTransaction(deps, async (stores) => {
+      const checked = await inOneTransaction(deps, request.body.EmailAddress, async (stores) => {
         const answer = await checkCode(stores, request.body);
         // Spent with the check and before the hashing wait, so that a second request with the
         // same code fails.
@@ -123,20 +126,24 @@ export function registerPasswordRecovery(app: FastifyInstance, deps: RecoveryDep
 }
 
 /**
- * Runs a step's reads and writes in one transaction, so that requests side by side see each
- * other's tries, codes and counts whole: none passes a cap or a code's last try in the gap.
+ * Runs a step's reads and writes in one transaction that holds the address's recovery, so that
+ * requests side by side, in any process, take their turns and see each other's tries, codes and
+ * counts whole: none passes a cap or a code's last try in the gap, nor spends a code twice. The
+ * address is held as its caps count it, whatever its case.
  */
 function inOneTransaction<T>(
   deps: RecoveryDependencies,
+  email: string,
   work: (stores: RecoveryStores) => Promise<T>,
 ): Promise<T> {
-  return deps.database.transaction((stores) =>
-    work({
+  return deps.database.transaction(async (stores) => {
+    await stores.lockFor('recovery address', email.toLowerCase());
+    return work({
       operators: stores.operators,
       codes: new RecoveryCodes(stores.recoveryCodes, deps.clock),
       limits: new RecoveryLimits(stores.recoveryCodes, deps.clock),
-    }),
-  );
+    });
+  });
 }
 
 /**
