@@ -55,6 +55,12 @@ const translations = {
     no_buses_in_view: 'No buses in this part of the map',
     choose_a_bus: 'Choose a bus',
     close: 'Close',
+    positions_not_live_since: 'Positions not live since {time}',
+    alarm_for_stop: 'Alarm for {stop}',
+    bus_is_away: '{bus}: {distance} away',
+    bus_stopped_reporting: 'The bus has stopped reporting: the alarm may not sound',
+    bus_not_on_map: 'The bus is not on the map: the alarm may not sound',
+    only_open_app_sounds_alarm: 'Only the open app can sound this alarm',
   },
   si: {
     search: 'සොයන්න',
@@ -107,6 +113,12 @@ const translations = {
     no_buses_in_view: 'සිතියමේ මෙම කොටසේ බස් නැත',
     choose_a_bus: 'බසයක් තෝරන්න',
     close: 'වසන්න',
+    positions_not_live_since: '{time} සිට බස් ස්ථාන සජීවී නොවේ',
+    alarm_for_stop: '{stop} සඳහා අලාමය',
+    bus_is_away: '{bus}: {distance} ක් දුරින්',
+    bus_stopped_reporting: 'බසය ස්ථානය දැනුම් දීම නවතා ඇත: අලාමය නාද නොවිය හැක',
+    bus_not_on_map: 'බසය සිතියමේ නැත: අලාමය නාද නොවිය හැක',
+    only_open_app_sounds_alarm: 'මෙම අලාමය නාද කළ හැක්කේ යෙදුම විවෘතව ඇති විට පමණි',
   },
   ta: {
     search: 'தேடு',
@@ -159,6 +171,12 @@ const translations = {
     no_buses_in_view: 'வரைபடத்தின் இந்தப் பகுதியில் பேருந்துகள் இல்லை',
     choose_a_bus: 'ஒரு பேருந்தைத் தேர்ந்தெடுக்கவும்',
     close: 'மூடு',
+    positions_not_live_since: '{time} முதல் பேருந்து இருப்பிடங்கள் நேரலையில் இல்லை',
+    alarm_for_stop: '{stop} நிறுத்தத்துக்கான அலாரம்',
+    bus_is_away: '{bus}: {distance} தொலைவில்',
+    bus_stopped_reporting: 'பேருந்து இருப்பிடத்தை அனுப்புவதை நிறுத்திவிட்டது: அலாரம் ஒலிக்காமல் போகலாம்',
+    bus_not_on_map: 'பேருந்து வரைபடத்தில் இல்லை: அலாரம் ஒலிக்காமல் போகலாம்',
+    only_open_app_sounds_alarm: 'செயலி திறந்திருக்கும்போது மட்டுமே இந்த அலாரம் ஒலிக்கும்',
   },
 } as const satisfies Record<string, Record<string, string>>;
 

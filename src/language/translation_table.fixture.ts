@@ -113,4 +113,30 @@ export const translationTable: readonly TranslationRow[] = [
   ],
   ['choose_a_bus', 'Choose a bus', 'බසයක් තෝරන්න', 'ஒரு பேருந்தைத் தேர்ந்தெடுக்கவும்'],
   ['close', 'Close', 'වසන්න', 'மூடு'],
+  [
+    'positions_not_live_since',
+    'Positions not live since {time}',
+    '{time} සිට බස් ස්ථාන සජීවී නොවේ',
+    '{time} முதல் பேருந்து இருப்பிடங்கள் நேரலையில் இல்லை',
+  ],
+  ['alarm_for_stop', 'Alarm for {stop}', '{stop} සඳහා අලාමය', '{stop} நிறுத்தத்துக்கான அலாரம்'],
+  ['bus_is_away', '{bus}: {distance} away', '{bus}: {distance} ක් දුරින්', '{bus}: {distance} தொலைவில்'],
+  [
+    'bus_stopped_reporting',
+    'The bus has stopped reporting: the alarm may not sound',
+    'බසය ස්ථානය දැනුම් දීම නවතා ඇත: අලාමය නාද නොවිය හැක',
+    'பேருந்து இருப்பிடத்தை அனுப்புவதை நிறுத்திவிட்டது: அலாரம் ஒலிக்காமல் போகலாம்',
+  ],
+  [
+    'bus_not_on_map',
+    'The bus is not on the map: the alarm may not sound',
+    'බසය සිතියමේ නැත: අලාමය නාද නොවිය හැක',
+    'பேருந்து வரைபடத்தில் இல்லை: அலாரம் ஒலிக்காமல் போகலாம்',
+  ],
+  [
+    'only_open_app_sounds_alarm',
+    'Only the open app can sound this alarm',
+    'මෙම අලාමය නාද කළ හැක්කේ යෙදුම විවෘතව ඇති විට පමණි',
+    'செயலி திறந்திருக்கும்போது மட்டுமே இந்த அலாரம் ஒலிக்கும்',
+  ],
 ];
