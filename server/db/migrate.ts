@@ -4,7 +4,7 @@ import {
   setPostgresSchemaVersion,
 } from './postgres_schema';
 import { MIGRATIONS } from './schema';
-import type { SqlDatabase, SqlSession } from './sql/sql_session';
+import type { SqlDatabase, SqlDialect, SqlSession } from './sql/sql_session';
 
 /**
  * The version after the last step whose tables the demo seed fills: a store older than that
@@ -17,10 +17,10 @@ const MIGRATION_LOCK_KEY = 7_311_501;
 
 /** A store that a joining process finds missing or behind its schema: nothing to join yet. */
 export class UnpreparedDatabaseError extends Error {
-  constructor() {
-    super(
-      'The database file is missing or not up to date: start one process without --no-seed first.',
-    );
+  constructor(dialect: SqlDialect) {
+    const store =
+      dialect === 'sqlite' ? 'The database file is missing' : 'The PostgreSQL database is empty';
+    super(`${store} or not up to date: start one process without --no-seed first.`);
   }
 }
 
@@ -49,7 +49,7 @@ export function migrate(database: SqlDatabase): Promise<boolean> {
 /** Resolves (nothing to seed) when the store is at this server's schema version; else throws. */
 export async function requireUpToDate(database: SqlDatabase): Promise<void> {
   if ((await schemaVersion(database)) !== stepsOf(database).length)
-    throw new UnpreparedDatabaseError();
+    throw new UnpreparedDatabaseError(database.dialect);
 }
 
 function stepsOf(session: SqlSession): readonly string[] {

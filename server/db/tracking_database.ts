@@ -103,7 +103,7 @@ export class TrackingDatabase extends TrackingStores {
   static async open(path: string, options: OpenOptions = {}): Promise<TrackingDatabase> {
     const inMemory = path === ':memory:';
     const prepared = options.prepared ?? false;
-    if (prepared && (inMemory || !existsSync(path))) throw new UnpreparedDatabaseError();
+    if (prepared && (inMemory || !existsSync(path))) throw new UnpreparedDatabaseError('sqlite');
     if (!inMemory) mkdirSync(dirname(path), { recursive: true });
     const db = new Database(path, { timeout: BUSY_TIMEOUT_MS });
     const sql = new SqliteDatabase(db);

@@ -6,7 +6,7 @@ import { migrate } from '../db/migrate';
 import { PostgresDatabase } from '../db/sql/postgres_database';
 import type { SqlDatabase, SqlDialect } from '../db/sql/sql_session';
 import { SqliteDatabase } from '../db/sql/sqlite_database';
-import { TrackingDatabase } from '../db/tracking_database';
+import { TrackingDatabase, type OpenOptions } from '../db/tracking_database';
 
 /**
  * Which store the server's tests run on: unset or "sqlite", a throw-away SQLite database;
@@ -66,11 +66,17 @@ export async function freshPostgresDatabase(
   return url.href;
 }
 
-/** A migrated, empty store of its own on `dialect`: the one the test run says, unless told. */
-export async function openTestStore(dialect = testStoreDialect()): Promise<TrackingDatabase> {
+/**
+ * A migrated, empty store of its own on `dialect`: the one the test run says, unless told. With
+ * `prepared`, it is joined as a store another process prepared, which an empty one is not.
+ */
+export async function openTestStore(
+  dialect = testStoreDialect(),
+  options: OpenOptions = {},
+): Promise<TrackingDatabase> {
   return dialect === 'sqlite'
-    ? TrackingDatabase.open(':memory:')
-    : TrackingDatabase.connect(await freshPostgresDatabase());
+    ? TrackingDatabase.open(':memory:', options)
+    : TrackingDatabase.connect(await freshPostgresDatabase(), options);
 }
 
 /**
