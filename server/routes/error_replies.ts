@@ -1,9 +1,13 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { UnstorableTextError } from '../db/sql/sql_session';
 import { setSecurityHeaders, type AppHosts } from '../http/security_headers';
 
 // Every failure leaves as a JSON object with a "message", the member the app shows.
 
 const UNREADABLE_BODY = new Set(['FST_ERR_CTP_EMPTY_JSON_BODY', 'FST_ERR_CTP_INVALID_JSON_BODY']);
+/** What a store on PostgreSQL answers a text it cannot hold. */
+export const NUL_IN_TEXT =
+  'A text of the request holds the character U+0000 (NUL), which none may.';
 
 export function installErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -20,6 +24,7 @@ function describe(error: FastifyError): { status: number; message: string } {
   if (error.validation && error.validationContext === 'body') {
     return { status: 422, message: error.message };
   }
+  if (error instanceof UnstorableTextError) return { status: 400, message: NUL_IN_TEXT };
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) return { status, message: error.message };
   return { status: 500, message: 'The server could not answer this request' };

@@ -2,6 +2,7 @@ import pg from 'pg';
 import { postgresStatement } from './postgres_statements';
 import {
   LockOutsideTransactionError,
+  UnstorableTextError,
   type SqlDatabase,
   type SqlRunResult,
   type SqlSession,
@@ -88,6 +89,9 @@ abstract class PostgresSession implements SqlSession {
   }
 
   private statement(sql: string, params: readonly SqlValue[]): Promise<pg.QueryResult> {
+    // The server would fail the whole transaction with "invalid byte sequence"; SQLite keeps it.
+    if (params.some((value) => typeof value === 'string' && value.includes('\u0000')))
+      return Promise.reject(new UnstorableTextError());
     const { text, name } = postgresStatement(sql);
     // The extended protocol even without values: one statement per call, as SQLite prepares.
     const query = {

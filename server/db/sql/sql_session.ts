@@ -52,3 +52,13 @@ export class LockOutsideTransactionError extends Error {
     );
   }
 }
+
+/**
+ * A text holding the character U+0000 (NUL), which PostgreSQL neither stores nor compares: the
+ * statement is refused before it is sent, and the request that brought it is refused too.
+ */
+export class UnstorableTextError extends Error {
+  constructor() {
+    super('A text holds the character U+0000 (NUL), which PostgreSQL cannot store or compare.');
+  }
+}
