@@ -1,6 +1,6 @@
 // A child process of the benchmark, stopped by its own process id and no other.
 import type { ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { cpuMsOf } from './processes';
 
 /** How long a child may take to exit on SIGTERM (a CPU profile is written then) before SIGKILL. */
 const EXIT_GRACE_MS = 10_000;
@@ -29,11 +29,7 @@ export class ChildHandle {
 
   /** User and system CPU time the child has used, in ms, from /proc (Linux). */
   cpuMs(): number {
-    const stat = readFileSync(`/proc/${this.pid}/stat`, 'utf8');
-    // The command name may hold spaces; the fields are counted after its closing parenthesis.
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    const ticks = Number(fields[11]) + Number(fields[12]);
-    return (ticks * 1000) / CLOCK_TICKS_PER_SECOND;
+    return cpuMsOf(this.pid);
   }
 
   /**
@@ -82,9 +78,6 @@ export class ChildHandle {
     clearTimeout(timer);
   }
 }
-
-/** Linux's USER_HZ, which /proc reports times in; 100 on every architecture Node runs on. */
-const CLOCK_TICKS_PER_SECOND = 100;
 
 function failureOf(answer: object): string {
   const message = (answer as { message?: unknown }).message;

@@ -2,13 +2,16 @@
 // their own, the burst hook publishing at a pace, and each frame's lateness from its intended
 // send time ("sent_at", stamped by the server) to its arrival at a subscriber.
 import { printFigure } from '../figures';
-import type { ServerBenchContext, ServerMeasure } from './bench_context';
-import { SubscriberFleet, type FleetReport } from './subscriber_fleet';
-
-interface Step {
-  readonly subscribers: number;
-  readonly perSecond: number;
-}
+import type { ServerMeasure } from './bench_context';
+import {
+  runStep,
+  sendsPerSecond,
+  stepLine,
+  type FanoutTarget,
+  type Step,
+  type StepResult,
+} from './fanout_step';
+import { SubscriberFleet } from './subscriber_fleet';
 
 /** The first line's step: a thousand phones, each shown a hundred bus positions a second. */
 const THOUSAND_PHONES: Step = { subscribers: 1000, perSecond: 100 };
@@ -31,31 +34,22 @@ const WARM_UP: Step & { readonly seconds: number } = {
 const LATENESS_LIMIT_MS = 100;
 const SUBSCRIBER_PROCESSES = 6;
 const STEP_SECONDS = 4;
-/** After a step's last frame was due, how long its stragglers may take to arrive. */
-const DRAIN_MS = 5000;
-const POLL_MS = 100;
-
-interface StepResult extends Step {
-  readonly p95Ms: number;
-  readonly expected: number;
-  readonly report: FleetReport;
-  /** Server CPU time over wall time, from the burst's start to the last frame's arrival. */
-  readonly serverCpuShare: number;
-  readonly busiestSubscriberCpuShare: number;
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const sendsPerSecond = (step: Step): number => step.subscribers * step.perSecond;
 
 export const realtimeFanout: ServerMeasure = {
   name: 'realtime fan-out',
   async run(context) {
     const fleet = new SubscriberFleet(SUBSCRIBER_PROCESSES);
     for (const handle of fleet.handles) context.adopt(handle);
+    const { server } = context;
+    const target: FanoutTarget = {
+      realtimeUrl: server.realtimeUrl(context.realtimeKey),
+      publisher: context.hooks,
+      processes: [{ name: 'server process', cpuMs: () => server.handle.cpuMs() }],
+    };
     try {
-      await runStep(context, fleet, WARM_UP, WARM_UP.seconds);
-      const thousandPhones = await runStep(context, fleet, THOUSAND_PHONES, STEP_SECONDS);
-      const steps = await climbLadder(context, fleet);
+      await runStep(target, fleet, WARM_UP, WARM_UP.seconds);
+      const thousandPhones = await runStep(target, fleet, THOUSAND_PHONES, STEP_SECONDS);
+      const steps = await climbLadder(target, fleet);
       printFigure({
         label: 'realtime p95 lateness, one process, 1000 subscribers at 100 frames/s',
         value: thousandPhones.p95Ms,
@@ -72,71 +66,19 @@ export const realtimeFanout: ServerMeasure = {
       });
       if (held.length === LADDER.length)
         console.log('  (the ladder ends there: it held every step)');
-      for (const step of [thousandPhones, ...steps]) printStep(step);
+      for (const step of [thousandPhones, ...steps]) console.log(stepLine(step));
     } finally {
       await fleet.stop();
     }
   },
 };
 
-async function climbLadder(
-  context: ServerBenchContext,
-  fleet: SubscriberFleet,
-): Promise<StepResult[]> {
+async function climbLadder(target: FanoutTarget, fleet: SubscriberFleet): Promise<StepResult[]> {
   const steps: StepResult[] = [];
   for (const step of LADDER) {
-    const result = await runStep(context, fleet, step, STEP_SECONDS);
+    const result = await runStep(target, fleet, step, STEP_SECONDS);
     steps.push(result);
     if (!(result.p95Ms <= LATENESS_LIMIT_MS)) break;
   }
   return steps;
-}
-
-/** Publishes at the step's rate for `seconds` and waits for the frames to arrive. */
-async function runStep(
-  context: ServerBenchContext,
-  fleet: SubscriberFleet,
-  step: Step,
-  seconds: number,
-): Promise<StepResult> {
-  const { server, hooks, realtimeKey } = context;
-  await fleet.growTo(server.realtimeUrl(realtimeKey), step.subscribers);
-  await fleet.reset();
-  const count = step.perSecond * seconds;
-  const expected = count * step.subscribers;
-  const cpuBefore = server.handle.cpuMs();
-  const startedAt = performance.now();
-  await hooks.publishBurst(count, step.perSecond);
-  await sleep(seconds * 1000);
-  const deadline = performance.now() + DRAIN_MS;
-  let report = await fleet.report();
-  while (report.frames < expected && performance.now() < deadline) {
-    await sleep(POLL_MS);
-    report = await fleet.report();
-  }
-  const wallMs = performance.now() - startedAt;
-  report.lateness.addNeverArrived(expected - report.frames);
-  return {
-    ...step,
-    p95Ms: report.lateness.percentileMs(95),
-    expected,
-    report,
-    serverCpuShare: (server.handle.cpuMs() - cpuBefore) / wallMs,
-    busiestSubscriberCpuShare: report.busiestCpuMs / wallMs,
-  };
-}
-
-function printStep(step: StepResult): void {
-  const percent = (share: number): string => `${Math.round(share * 100)} %`;
-  const { report } = step;
-  const closed = report.closedCodes.length;
-  console.log(
-    `  ${step.subscribers} subscribers at ${step.perSecond} frames/s ` +
-      `(${sendsPerSecond(step)} sends/s): p95 ${step.p95Ms.toFixed(1)} ms, ` +
-      `p50 ${report.lateness.percentileMs(50).toFixed(1)} ms, ` +
-      `${report.frames} of ${step.expected} frames arrived` +
-      (closed > 0 ? `, ${closed} sockets closed (${[...new Set(report.closedCodes)]})` : '') +
-      `; server process CPU ${percent(step.serverCpuShare)}, ` +
-      `busiest subscriber process ${percent(step.busiestSubscriberCpuShare)}`,
-  );
 }
