@@ -5,16 +5,20 @@ import { constants } from 'node:os';
 import { loadEnvFiles } from '../../server/cli/environment';
 import { REPO_ROOT } from '../../server/paths';
 import { BenchHooks } from '../server_hooks';
-import type { ServerMeasure } from './bench_context';
-import type { ChildHandle } from './child_process_handle';
+import type { ServerMeasure, Stoppable } from './bench_context';
 import { fleetReply } from './fleet_reply';
 import { realtimeFanout } from './realtime_fanout';
 import { startServerProcess } from './server_process';
-import { trackerFeed } from './tracker_feed';
+import { trackerFeed, trackerFeedPostgres } from './tracker_feed';
 
-const MEASURES: readonly ServerMeasure[] = [realtimeFanout, trackerFeed, fleetReply];
+const MEASURES: readonly ServerMeasure[] = [
+  realtimeFanout,
+  trackerFeed,
+  trackerFeedPostgres,
+  fleetReply,
+];
 
-const children: ChildHandle[] = [];
+const children: Stoppable[] = [];
 
 async function stopChildren(): Promise<void> {
   await Promise.allSettled(children.splice(0).map((child) => child.stop()));
@@ -33,7 +37,7 @@ async function main(): Promise<void> {
     server,
     hooks: new BenchHooks(server.url),
     realtimeKey,
-    adopt: (handle: ChildHandle) => children.push(handle),
+    adopt: (started: Stoppable) => children.push(started),
   };
   for (const measure of MEASURES) {
     if (!server.handle.running) throw new Error(`The server stopped before "${measure.name}"`);

@@ -1,13 +1,13 @@
 // How many tracker positions a second one server process stores and publishes: a server of its
-// own on a throw-away database file (the secrets live in it, as in use), a synthetic fleet whose
+// own on a throw-away store (the secrets live in it, as in use), a synthetic fleet whose
 // trackers post from a process of their own, and a subscriber counting the frames published.
+// The store is an SQLite file, or a durable PostgreSQL server of the measure's own.
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
-import { TrackingDatabase } from '../../server/db/tracking_database';
 import { TRACKER_FEED_PATH } from '../../server/routes/tracker_feed';
 import { trackerIdFor } from '../../server/seed/demo_fleet';
 import { TOWNS } from '../../server/seed/towns';
@@ -16,7 +16,10 @@ import { printFigure } from '../figures';
 import { BenchHooks } from '../server_hooks';
 import type { ServerBenchContext, ServerMeasure } from './bench_context';
 import { ChildHandle } from './child_process_handle';
+import { CpuMeter, sharesText } from './cpu_shares';
+import { missingTools, skippedLine } from './installed_tools';
 import { startServerProcess } from './server_process';
+import { postgresStore, sqliteStore, type FeedStore, type StoreKind } from './tracker_feed_stores';
 import type { PostOrder, PosterAnswer, PostingTracker } from './tracker_poster_process';
 
 const POSTER_SCRIPT = fileURLToPath(new URL('./tracker_poster_process.ts', import.meta.url));
@@ -33,20 +36,42 @@ const TOWN_CENTRES = Object.values(TOWNS);
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-export const trackerFeed: ServerMeasure = {
-  name: 'tracker feed',
-  async run(context) {
-    const folder = mkdtempSync(join(tmpdir(), 'bench-tracker-feed-'));
-    try {
-      await measure(context, join(folder, 'tracking.sqlite'));
-    } finally {
-      rmSync(folder, { recursive: true, force: true });
-    }
-  },
-};
+/** The tracker feed's figure with the server's store of `kind`. */
+export function trackerFeedOn(kind: StoreKind): ServerMeasure {
+  const label = labelOf(kind);
+  return {
+    name: `tracker feed, ${kind.name}`,
+    async run(context) {
+      const missing = missingTools(kind.needs);
+      if (missing.length > 0) return console.log(skippedLine(label, missing));
+      const folder = mkdtempSync(join(tmpdir(), 'bench-tracker-feed-'));
+      try {
+        const store = await kind.start(folder, context);
+        try {
+          await measure(context, kind, store);
+        } finally {
+          await store.stop();
+        }
+      } finally {
+        rmSync(folder, { recursive: true, force: true });
+      }
+    },
+  };
+}
 
-async function measure(context: ServerBenchContext, dbPath: string): Promise<void> {
-  const server = await startServerProcess(process.env, undefined, dbPath);
+export const trackerFeed = trackerFeedOn(sqliteStore);
+export const trackerFeedPostgres = trackerFeedOn(postgresStore);
+
+function labelOf(kind: StoreKind): string {
+  return `tracker feed positions per second stored and published, ${kind.name}`;
+}
+
+async function measure(
+  context: ServerBenchContext,
+  kind: StoreKind,
+  store: FeedStore,
+): Promise<void> {
+  const server = await startServerProcess(store.env, undefined, store.dbPath);
   context.adopt(server.handle);
   const poster = new ChildHandle(
     'the tracker posting process',
@@ -56,8 +81,13 @@ async function measure(context: ServerBenchContext, dbPath: string): Promise<voi
   const frames = new FrameCounter(server.realtimeUrl(context.realtimeKey));
   try {
     await new BenchHooks(server.url).setFleet(TRACKERS);
-    const trackers = await issueSecrets(dbPath);
+    const trackers = await issueSecrets(store);
     await frames.subscribed;
+    const cpu = new CpuMeter([
+      { name: 'server process', cpuMs: () => server.handle.cpuMs() },
+      ...(store.cpuMs ? [{ name: kind.name, cpuMs: store.cpuMs }] : []),
+      { name: 'posting process', cpuMs: () => poster.cpuMs() },
+    ]);
     const answer = await ask(poster, {
       kind: 'post',
       feedUrl: `${server.url}${TRACKER_FEED_PATH}`,
@@ -66,11 +96,12 @@ async function measure(context: ServerBenchContext, dbPath: string): Promise<voi
       // Later than the synthetic fleet's positions, so that every one is the bus's newest.
       firstAt: Date.now() + 1,
     });
+    const shares = cpu.shares();
     const deadline = performance.now() + DRAIN_MS;
     while (frames.count < answer.acknowledged && performance.now() < deadline) await sleep(POLL_MS);
     const storedAndPublished = Math.min(answer.acknowledged, frames.count);
     printFigure({
-      label: 'tracker feed positions per second stored and published, SQLite',
+      label: labelOf(kind),
       value: storedAndPublished / (answer.elapsedMs / 1000),
       unit: '',
       aim: '≥ 2,000',
@@ -79,7 +110,8 @@ async function measure(context: ServerBenchContext, dbPath: string): Promise<voi
       `  ${TRACKERS} trackers posting ${POSTS_PER_TRACKER} positions each, one at a time: ` +
         `${answer.acknowledged} acknowledged in ${(answer.elapsedMs / 1000).toFixed(2)} s, ` +
         `${frames.count} frames published` +
-        (answer.refusals.length > 0 ? `; refused: ${answer.refusals.join(' | ')}` : ''),
+        (answer.refusals.length > 0 ? `; refused: ${answer.refusals.join(' | ')}` : '') +
+        `; ${sharesText(shares)}`,
     );
   } finally {
     frames.close();
@@ -89,11 +121,11 @@ async function measure(context: ServerBenchContext, dbPath: string): Promise<voi
 }
 
 /**
- * Gives every synthetic tracker a secret in the server's file, as the tracker-secret command
+ * Gives every synthetic tracker a secret in the server's store, as the tracker-secret command
  * does one at a time; each tracker posts from an address of its own.
  */
-async function issueSecrets(dbPath: string): Promise<PostingTracker[]> {
-  const database = await TrackingDatabase.open(dbPath);
+async function issueSecrets(store: FeedStore): Promise<PostingTracker[]> {
+  const database = await store.open();
   try {
     return await database.transaction(async (stores) => {
       const secrets = new TrackerSecrets(stores.trackerSecrets, Date.now);
