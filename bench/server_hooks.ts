@@ -26,6 +26,11 @@ export class BenchHooks {
     await this.post('/dev/fail-next', { path: 'mb/get_buses', status: 200, body: '[]' });
   }
 
+  /** Switches this process's simulator; the buses stop once every process has it off. */
+  async setSimulator(running: boolean): Promise<void> {
+    await this.post('/dev/simulator', { running });
+  }
+
   async realtime(): Promise<RealtimeCounters> {
     const reply = await fetch(`${this.serverUrl}/dev/realtime`);
     if (!reply.ok) throw new Error(`/dev/realtime answered ${reply.status}`);

@@ -6,6 +6,7 @@ import { loadEnvFiles } from '../../server/cli/environment';
 import { REPO_ROOT } from '../../server/paths';
 import { BenchHooks } from '../server_hooks';
 import type { ServerMeasure, Stoppable } from './bench_context';
+import { clusterFanout } from './cluster_fanout';
 import { fleetReply } from './fleet_reply';
 import { realtimeFanout } from './realtime_fanout';
 import { startServerProcess } from './server_process';
@@ -13,6 +14,7 @@ import { trackerFeed, trackerFeedPostgres } from './tracker_feed';
 
 const MEASURES: readonly ServerMeasure[] = [
   realtimeFanout,
+  clusterFanout,
   trackerFeed,
   trackerFeedPostgres,
   fleetReply,
