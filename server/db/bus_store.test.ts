@@ -138,6 +138,50 @@ describe('each bus’s latest location', () => {
   );
 });
 
+describe.runIf(!onSqlite)('positions written side by side', () => {
+  /** Sessions of this database waiting for a lock another transaction holds. */
+  async function waiting(): Promise<number> {
+    const row = await session.get<{ n: number }>(
+      `SELECT count(*) AS n FROM pg_stat_activity
+       WHERE datname = current_database() AND wait_event_type = 'Lock'`,
+    );
+    return row!.n;
+  }
+
+  beforeEach(async () => {
+    session = await openTestSession();
+    const buses = new BusStore(session);
+    for (const id of [1, 2]) await buses.insertBus(newBus(id));
+  });
+
+  it('commit both when two transactions record two buses in the other order', async () => {
+    let goOn!: () => void;
+    const wentOn = new Promise<void>((resolve) => (goOn = resolve));
+    let firstRecorded = false;
+    const first = session.transaction(async (tx) => {
+      const buses = new BusStore(tx);
+      await buses.recordLocation(1, { latitude: 6.1, longitude: 80 }, 10);
+      firstRecorded = true;
+      await wentOn;
+      await buses.recordLocation(2, { latitude: 6.1, longitude: 80 }, 10);
+    });
+    await expect.poll(() => firstRecorded, { timeout: 30_000 }).toBe(true);
+    const second = session.transaction(async (tx) => {
+      const buses = new BusStore(tx);
+      await buses.recordLocation(2, { latitude: 6.2, longitude: 80 }, 20);
+      await buses.recordLocation(1, { latitude: 6.2, longitude: 80 }, 20);
+    });
+    await expect.poll(waiting, { timeout: 30_000 }).toBe(1);
+    goOn();
+    await Promise.all([first, second]);
+    const buses = new BusStore(session);
+    expect([await buses.latestLocation(1), await buses.latestLocation(2)]).toEqual([
+      { latitude: 6.2, longitude: 80, recordedAt: 20 },
+      { latitude: 6.2, longitude: 80, recordedAt: 20 },
+    ]);
+  }, 60_000);
+});
+
 describe('the fleet revision', () => {
   let buses: BusStore;
   beforeEach(async () => {

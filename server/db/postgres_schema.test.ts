@@ -238,13 +238,14 @@ describe('the triggers', () => {
   });
 
   it('find the latest again when the step is applied over an existing history', async () => {
-    const db = await postgresAt(POSTGRES_MIGRATIONS.length - 1);
+    const step = POSTGRES_MIGRATIONS.findIndex((sql) => sql.includes('TABLE bus_latest_locations'));
+    const db = await postgresAt(step);
     await db.exec(HISTORY[0]!.sql);
     await db.exec(
       `INSERT INTO bus_locations (bus_id, latitude, longitude, recorded_at)
        VALUES (1, 7.2, 80.5, 2000), (1, 7.3, 80.7, 1000), (2, 6.9, 79.8, 500)`,
     );
-    await db.exec(POSTGRES_MIGRATIONS.at(-1)!);
+    await db.exec(POSTGRES_MIGRATIONS[step]!);
     expect(
       await db.all(
         'SELECT bus_id AS bus, recorded_at AS at FROM bus_latest_locations ORDER BY bus_id',

@@ -262,6 +262,40 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
     AFTER UPDATE OF id, bus_name, bus_tracker_id, current_route ON buses
     FOR EACH ROW EXECUTE FUNCTION fleet_revision_count_bus();
   `,
+  // A change of a bus's latest location takes the fleet's change counts first, then the bus's
+  // latest row. Taken the other way round, as each change counted itself after its latest row,
+  // two transactions recording two buses in the other order (a simulator's tick and a tracker's
+  // batch) each held a lock the other waited for, and PostgreSQL failed one of them. The counts
+  // are held to the end anyway, from the first change on.
+  `
+  CREATE FUNCTION hold_fleet_revision() RETURNS void LANGUAGE sql AS $$
+    SELECT 1 FROM fleet_revision WHERE id = 1 FOR NO KEY UPDATE;
+  $$;
+  CREATE OR REPLACE FUNCTION bus_latest_location_on_insert() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM hold_fleet_revision();
+    PERFORM keep_latest_location(NEW.bus_id, NEW.id, NEW.latitude, NEW.longitude, NEW.recorded_at);
+    RETURN NULL;
+  END $$;
+  CREATE OR REPLACE FUNCTION bus_latest_location_on_delete() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF EXISTS (SELECT 1 FROM bus_latest_locations
+        WHERE bus_id = OLD.bus_id AND location_id = OLD.id) THEN
+      PERFORM hold_fleet_revision();
+      PERFORM reread_latest_location(OLD.bus_id);
+    END IF;
+    RETURN NULL;
+  END $$;
+  CREATE OR REPLACE FUNCTION bus_latest_location_on_update() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM hold_fleet_revision();
+    PERFORM reread_latest_location(OLD.bus_id);
+    IF NEW.bus_id <> OLD.bus_id THEN
+      PERFORM reread_latest_location(NEW.bus_id);
+    END IF;
+    RETURN NULL;
+  END $$;
+  `,
 ];
 
 /** The one-row table that holds the version reached, as SQLite's PRAGMA user_version does. */

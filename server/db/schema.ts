@@ -228,4 +228,7 @@ export const MIGRATIONS: readonly string[] = [
   AFTER UPDATE OF id, bus_name, bus_tracker_id, current_route ON buses
   BEGIN UPDATE fleet_revision SET bus_changes = bus_changes + 1; END;
   `,
+  // Nothing for SQLite, whose writers take the whole file in turn: PostgreSQL's step of this
+  // number orders the locks its triggers take.
+  `-- nothing to change`,
 ];
