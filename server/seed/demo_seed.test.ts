@@ -5,7 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TrackingServer } from '../app';
 import { DAY_MS, MINUTE_MS } from '../clock';
 import type { BusObject } from '../routes/bus_objects';
+import type { TrackingDatabase } from '../db/tracking_database';
 import { TEST_NOW, postJson, startTestServer } from '../test_support/test_server';
+import { freshPostgresDatabase, testStoreDialect } from '../test_support/test_store';
 
 async function fleetOf(server: TrackingServer): Promise<BusObject[]> {
   return (await (await fetch(`${server.url}/mb/get_buses/0`)).json()) as BusObject[];
@@ -86,5 +88,38 @@ describe('a stored database on a later day', () => {
     const secondAges = agesOf(await fleetOf(second), later);
     await second.close();
     expect(secondAges).toEqual(firstAges);
+  });
+});
+
+describe.runIf(testStoreDialect() === 'postgres')('the seeded copy a test server starts on', () => {
+  /** Everything the stores read of the demo fleet, but the password hashes' random salts. */
+  async function contents(database: TrackingDatabase): Promise<unknown> {
+    const fleet = await database.buses.fleet();
+    const ofEachBus = async <T>(read: (busId: number) => Promise<T>) =>
+      Promise.all(fleet.map((bus) => read(bus.id)));
+    const operators = await ofEachBus((busId) => database.operators.ofBus(busId));
+    return {
+      fleet,
+      histories: await ofEachBus((busId) => database.buses.locationHistory(busId)),
+      seats: await ofEachBus((busId) => database.seats.statusesOf(busId)),
+      profiles: [...(await database.profiles.all())],
+      routes: await database.routes.routes(),
+      waypoints: [...(await database.routes.waypointsByRoute())],
+      stops: [...(await database.stops.stopsByRoute())],
+      operators: operators.flat().map(({ passwordHash, ...operator }) => ({
+        ...operator,
+        hashed: passwordHash.startsWith('scrypt$4$'),
+      })),
+    };
+  }
+
+  it('reads as a store seeded at its start', async () => {
+    const copied = await startTestServer();
+    const seeded = await startTestServer({ databaseUrl: await freshPostgresDatabase('empty') });
+    try {
+      expect(await contents(copied.database)).toEqual(await contents(seeded.database));
+    } finally {
+      await Promise.all([copied.close(), seeded.close()]);
+    }
   });
 });
