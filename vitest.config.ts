@@ -4,7 +4,8 @@ import { configDefaults, defineConfig } from 'vitest/config';
 const STORE_TESTS = 'server/{db,auth,routes,push,tracker,simulator,seed,http}/**/*.test.ts';
 /**
  * Tests of one store by its nature: the drivers themselves, the PostgreSQL schema, and the
- * SQLite file as a file (its upgrade, the processes sharing it, a kill, a command on it).
+ * SQLite file as a file (its upgrade, the processes sharing it, a kill, a command on it); and
+ * the simulator's lease, which lives in Redis alone.
  */
 const ONE_STORE_TESTS = [
   'server/db/sql/**',
@@ -13,6 +14,7 @@ const ONE_STORE_TESTS = [
   'server/db/shared_file.test.ts',
   'server/tracker/tracker_feed_durability.test.ts',
   'server/tracker/tracker_secret_command.test.ts',
+  'server/simulator/simulator_lease.test.ts',
 ];
 
 export default defineConfig({

@@ -14,9 +14,8 @@ import { DAY_MS, MINUTE_MS } from '../clock';
 import type { LocationRecord } from '../db/bus_store';
 import type { TrackingDatabase } from '../db/tracking_database';
 import { distanceMetres } from '../geo';
-import { seedDemoFleet } from '../seed/demo_seed';
 import { FrameClient, TEST_NOW, startTestServer } from '../test_support/test_server';
-import { openTestStore } from '../test_support/test_store';
+import { openSeededTestStore } from '../test_support/test_store';
 import { Simulator, type BusMove } from './simulator';
 import { SOLE_PROCESS_LEASE, type SimulatorLease } from './simulator_lease';
 
@@ -116,8 +115,7 @@ describe('one tick at a time', () => {
   let errors: unknown[];
   let lease: SimulatorLease & { letGo: Mock<() => Promise<void>> };
   beforeEach(async () => {
-    database = await openTestStore();
-    await seedDemoFleet(database, TEST_NOW);
+    database = await openSeededTestStore();
     errors = [];
     lease = { ...SOLE_PROCESS_LEASE, letGo: vi.fn(async () => {}) };
   });

@@ -7,6 +7,8 @@ import { PostgresDatabase } from '../db/sql/postgres_database';
 import type { SqlDatabase, SqlDialect } from '../db/sql/sql_session';
 import { SqliteDatabase } from '../db/sql/sqlite_database';
 import { TrackingDatabase, type OpenOptions } from '../db/tracking_database';
+import { seedDemoFleet } from '../seed/demo_seed';
+import { TEST_NOW } from './test_server';
 
 /**
  * Which store the server's tests run on: unset or "sqlite", a throw-away SQLite database;
@@ -77,6 +79,18 @@ export async function openTestStore(
   return dialect === 'sqlite'
     ? TrackingDatabase.open(':memory:', options)
     : TrackingDatabase.connect(await freshPostgresDatabase(), options);
+}
+
+/**
+ * A store of its own holding the demo fleet as seeded at TEST_NOW: on PostgreSQL a copy of the
+ * template seeded so once, which spares each test the seed's thousands of statements.
+ */
+export async function openSeededTestStore(dialect = testStoreDialect()): Promise<TrackingDatabase> {
+  if (dialect === 'postgres')
+    return TrackingDatabase.connect(await freshPostgresDatabase('seeded'));
+  const database = await TrackingDatabase.open(':memory:');
+  await seedDemoFleet(database, TEST_NOW);
+  return database;
 }
 
 /**

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TrackingDatabase } from '../db/tracking_database';
-import { seedDemoFleet } from '../seed/demo_seed';
 import type { BusMove } from '../simulator/simulator';
 import { TEST_NOW } from '../test_support/test_server';
-import { openTestStore } from '../test_support/test_store';
+import { openSeededTestStore } from '../test_support/test_store';
 import { PositionBatchWriter, type StoredAs } from './position_batch_writer';
 
 const BUS = 5;
@@ -27,8 +26,7 @@ let writer: PositionBatchWriter;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  database = await openTestStore();
-  await seedDemoFleet(database, TEST_NOW);
+  database = await openSeededTestStore();
   announced = [];
   announcementsWaitFor = undefined;
   writer = new PositionBatchWriter({
