@@ -27,6 +27,20 @@ export interface LocationRecord extends Position {
   readonly recordedAt: number;
 }
 
+/** One position a tracker reported for its bus. */
+export interface TrackerReport {
+  readonly busId: number;
+  readonly position: Position;
+  readonly recordedAt: number;
+}
+
+/** What became of a tracker report: stored, or a moment of the bus stored before. */
+export interface ReportOutcome {
+  readonly stored: boolean;
+  /** The bus's latest recorded time just before the report; null when it had none. */
+  readonly latestAt: number | null;
+}
+
 export interface FleetEntry {
   readonly id: number;
   readonly busName: string;
@@ -191,6 +205,62 @@ export class BusStore {
     return result.changes > 0;
   }
 
+  /**
+   * Records a batch of tracker reports in their order, each as recordTrackerReport would; answers
+   * for each whether it was stored and the bus's latest time just before it (the batch's own
+   * earlier reports included). On PostgreSQL the batch is two statements whatever its size: a
+   * statement per report waits a round trip each, which bounds a feed to what the network
+   * allows; SQLite's statements cost no round trip.
+   */
+  async recordTrackerReports(reports: readonly TrackerReport[]): Promise<ReportOutcome[]> {
+    if (this.session.dialect === 'sqlite') {
+      const outcomes: ReportOutcome[] = [];
+      for (const { busId, position, recordedAt } of reports) {
+        const latestAt = (await this.latestLocation(busId))?.recordedAt ?? null;
+        const stored = await this.recordTrackerReport(busId, position, recordedAt);
+        outcomes.push({ stored, latestAt });
+      }
+      return outcomes;
+    }
+    return this.recordTrackerReportsAtOnce(reports);
+  }
+
+  private async recordTrackerReportsAtOnce(
+    reports: readonly TrackerReport[],
+  ): Promise<ReportOutcome[]> {
+    if (reports.length === 0) return [];
+    const busIds = [...new Set(reports.map((report) => report.busId))];
+    const latestRows = await this.session.all<{ busId: number; recordedAt: number }>(
+      `SELECT bus_id AS "busId", recorded_at AS "recordedAt" FROM bus_latest_locations
+       WHERE bus_id IN (SELECT value::bigint FROM json_array_elements_text(?::json))`,
+      [JSON.stringify(busIds)],
+    );
+    const rows = reports.map(({ busId, position, recordedAt }) => ({
+      bus_id: busId,
+      latitude: position.latitude,
+      longitude: position.longitude,
+      recorded_at: recordedAt,
+    }));
+    // A moment stored before, or twice in the batch, is inserted once: the first report of it.
+    const inserted = await this.session.all<{ busId: number; recordedAt: number }>(
+      `INSERT INTO bus_locations (bus_id, latitude, longitude, recorded_at)
+       SELECT bus_id, latitude, longitude, recorded_at FROM json_to_recordset(?::json)
+         AS r(bus_id bigint, latitude double precision, longitude double precision,
+           recorded_at bigint)
+       ON CONFLICT (bus_id, recorded_at) DO NOTHING
+       RETURNING bus_id AS "busId", recorded_at AS "recordedAt"`,
+      [JSON.stringify(rows)],
+    );
+    const fresh = new Set(inserted.map((row) => momentKey(row.busId, row.recordedAt)));
+    const latest = new Map(latestRows.map((row) => [row.busId, row.recordedAt]));
+    return reports.map(({ busId, recordedAt }) => {
+      const latestAt = latest.get(busId) ?? null;
+      const stored = fresh.delete(momentKey(busId, recordedAt));
+      if (stored && (latestAt === null || recordedAt > latestAt)) latest.set(busId, recordedAt);
+      return { stored, latestAt };
+    });
+  }
+
   async latestLocation(busId: number): Promise<LocationRecord | null> {
     const row = await this.session.get<LocationRecord>(
       `SELECT ${LOCATION_COLUMNS} FROM bus_latest_locations WHERE bus_id = ?`,
@@ -233,6 +303,10 @@ export class BusStore {
     await this.session.run('DELETE FROM bus_locations');
     await this.session.run('DELETE FROM buses');
   }
+}
+
+function momentKey(busId: number, recordedAt: number): string {
+  return `${busId}@${recordedAt}`;
 }
 
 function toFleetEntry(row: FleetRow): FleetEntry {

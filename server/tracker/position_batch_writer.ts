@@ -40,11 +40,15 @@ interface Waiting {
  * its batch is committed, so a reply sent on it never acknowledges what a crash could lose.
  * One batch at a time, in the order they filled: a batch reads the buses' latest positions
  * once the one before is committed, and its live positions are announced after that one's.
+ * A batch's announcements (each an arrival check, a query on the store) run while the next
+ * batch is written: waiting for them before the next commit left the store idle meanwhile.
  */
 export class PositionBatchWriter {
   private waiting: Waiting[] = [];
   private timer: NodeJS.Timeout | undefined;
   private closed = false;
+  /** Settles once every batch taken so far is committed (or failed). */
+  private committed: Promise<void> = Promise.resolve();
   /** Settles once every batch taken so far is committed and announced. */
   private written: Promise<void> = Promise.resolve();
   private readonly limits: BatchLimits;
@@ -79,32 +83,36 @@ export class PositionBatchWriter {
     const batch = this.waiting;
     this.waiting = [];
     if (batch.length === 0) return;
-    this.written = this.written.then(() => this.commit(batch));
+    const stored = this.committed.then(() => this.commit(batch));
+    this.committed = stored.then(() => undefined);
+    const announcedBefore = this.written;
+    this.written = stored.then(async (each) => {
+      await announcedBefore;
+      if (each) await this.settle(batch, each);
+    });
   }
 
-  private async commit(batch: readonly Waiting[]): Promise<void> {
-    let stored: StoredAs[];
+  /** The batch in one transaction; undefined, its positions refused, when that failed. */
+  private async commit(batch: readonly Waiting[]): Promise<StoredAs[] | undefined> {
     try {
-      stored = await this.options.database.transaction(async ({ buses }) => {
-        const each: StoredAs[] = [];
-        for (const { move } of batch) each.push(await this.store(buses, move));
-        return each;
-      });
+      return await this.options.database.transaction(async ({ buses }) =>
+        storedAs(
+          batch.map(({ move }) => move),
+          buses,
+        ),
+      );
     } catch (error) {
       for (const each of batch) each.reject(error);
-      return;
+      return undefined;
     }
+  }
+
+  /** Announces the batch's live positions in order, each acknowledged once announced. */
+  private async settle(batch: readonly Waiting[], stored: readonly StoredAs[]): Promise<void> {
     for (const [index, each] of batch.entries()) {
       if (stored[index] === 'live') await this.announce(each.move);
       each.resolve(stored[index]!);
     }
-  }
-
-  /** Stores one position; the bus's latest is read first, so a batch sees its own rows. */
-  private async store(buses: BusStore, move: BusMove): Promise<StoredAs> {
-    const latest = await buses.latestLocation(move.busId);
-    if (!(await buses.recordTrackerReport(move.busId, move.position, move.at))) return 'duplicate';
-    return latest && move.at < latest.recordedAt ? 'history' : 'live';
   }
 
   /** A failure to announce leaves the position stored and acknowledged. */
@@ -115,4 +123,15 @@ export class PositionBatchWriter {
       this.options.onError(error);
     }
   }
+}
+
+/** Stores the batch's positions in order; each is compared with its bus's latest before it. */
+async function storedAs(moves: readonly BusMove[], buses: BusStore): Promise<StoredAs[]> {
+  const outcomes = await buses.recordTrackerReports(
+    moves.map((move) => ({ busId: move.busId, position: move.position, recordedAt: move.at })),
+  );
+  return outcomes.map(({ stored, latestAt }, index) => {
+    if (!stored) return 'duplicate';
+    return latestAt !== null && moves[index]!.at < latestAt ? 'history' : 'live';
+  });
 }
