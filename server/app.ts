@@ -231,6 +231,11 @@ export async function createTrackingServer(
     publishBusLocation(frames, busLocationOf(move));
     await arrivals.positionReported(move.busId, move.position);
   };
+  // A tracker batch's moves, shown in order, then checked for arrivals at once.
+  const announceMoves = async (moves: readonly BusMove[]): Promise<void> => {
+    for (const move of moves) publishBusLocation(frames, busLocationOf(move));
+    await arrivals.positionsReported(moves);
+  };
   const fleetReply = new FleetReply(fleetSourceOf(database.buses), options.steadyClock);
   const simulator = new Simulator({
     database,
@@ -242,7 +247,7 @@ export async function createTrackingServer(
   });
   const trackerPositions = new PositionBatchWriter({
     database,
-    onLive: announceMove,
+    onLive: announceMoves,
     onError: (error) => app.log.error(error, 'announcing a tracker position failed'),
   });
   app.addHook('onClose', async () => {

@@ -71,7 +71,11 @@ async function measure(
   kind: StoreKind,
   store: FeedStore,
 ): Promise<void> {
-  const server = await startServerProcess(store.env, undefined, store.dbPath);
+  const server = await startServerProcess(
+    store.env,
+    process.env['BENCH_CPU_PROFILE'],
+    store.dbPath,
+  );
   context.adopt(server.handle);
   const poster = new ChildHandle(
     'the tracker posting process',

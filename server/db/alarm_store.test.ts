@@ -21,8 +21,23 @@ function alarm(deviceToken: string, setAt: number, stop = STOP): ArrivalAlarm {
   return { deviceToken, busId: BUS, stop, stopName: null, setAt };
 }
 
+const tokensOf = (waiting: readonly ArrivalAlarm[]): string[] =>
+  waiting.map((each) => each.deviceToken).sort();
+
+/** Read alone, and among other searches as a tracker batch reads: both answer the same. */
 async function tokensWaitingAt(at: number): Promise<string[]> {
-  return (await alarms.waitingWithin(BUS, AROUND_STOP, at)).map((waiting) => waiting.deviceToken);
+  const alone = tokensOf(await alarms.waitingWithin(BUS, AROUND_STOP, at));
+  const farBox = { south: 7.0, north: 7.01, west: 80.0, east: 80.01 };
+  const amongOthers = await alarms.waitingWithinEach(
+    [
+      { busId: BUS + 1, box: AROUND_STOP },
+      { busId: BUS, box: AROUND_STOP },
+      { busId: BUS, box: farBox },
+    ],
+    at,
+  );
+  expect(amongOthers.map(tokensOf)).toEqual([[], alone, []]);
+  return alone;
 }
 
 describe('AlarmStore', () => {

@@ -30,6 +30,12 @@ export interface CoordinateBox {
   readonly east: number;
 }
 
+/** Which alarms a reported position may reach: its bus's, with stops in a box around it. */
+export interface AlarmSearch {
+  readonly busId: number;
+  readonly box: CoordinateBox;
+}
+
 /** An alarm waits at most a day from when it was set; then it is as if none were set. */
 export const ALARM_LIFETIME_MS = DAY_MS;
 
@@ -97,6 +103,42 @@ export class AlarmStore {
       [busId, south, north, west, east, now - ALARM_LIFETIME_MS],
     );
     return rows.map(toAlarm);
+  }
+
+  /**
+   * For each search, the bus's alarms waiting at `now` whose stops lie in its box, in the order
+   * of the searches. On PostgreSQL one statement for them all: a statement per position of a
+   * batch waited a round trip each.
+   */
+  async waitingWithinEach(
+    searches: readonly AlarmSearch[],
+    now: number,
+  ): Promise<ArrivalAlarm[][]> {
+    if (this.session.dialect === 'sqlite' || searches.length <= 1) {
+      const each: ArrivalAlarm[][] = [];
+      for (const { busId, box } of searches) each.push(await this.waitingWithin(busId, box, now));
+      return each;
+    }
+    const rows = await this.session.all<AlarmRow & { search: number }>(
+      `SELECT s.search, a.device_token AS "deviceToken", a.bus_id AS "busId",
+         a.stop_latitude AS latitude, a.stop_longitude AS longitude, a.stop_name AS "stopName",
+         a.set_at AS "setAt"
+       FROM json_to_recordset(?::json)
+         AS s(search integer, bus_id bigint, south double precision, north double precision,
+           west double precision, east double precision)
+       JOIN arrival_alarms a ON a.bus_id = s.bus_id AND a.fired_at IS NULL
+         AND a.stop_latitude BETWEEN s.south AND s.north
+         AND a.stop_longitude BETWEEN s.west AND s.east AND a.set_at > ?`,
+      [
+        JSON.stringify(
+          searches.map(({ busId, box }, search) => ({ search, bus_id: busId, ...box })),
+        ),
+        now - ALARM_LIFETIME_MS,
+      ],
+    );
+    const each: ArrivalAlarm[][] = searches.map(() => []);
+    for (const row of rows) each[row.search]!.push(toAlarm(row));
+    return each;
   }
 
   /** Marks the alarms fired, in one transaction; answers those that were still waiting. */

@@ -3,7 +3,9 @@ import type { TrackingServer } from '../app';
 import { DAY_MS } from '../clock';
 import type { BusFullDetailsReply } from '../routes/bus_full_details';
 import { TEST_NOW, postJson, startTestServer } from '../test_support/test_server';
+import { ArrivalAnnouncer, type ReportedPosition } from './arrival_announcer';
 import { ARRIVAL_TITLE } from './arrival_message';
+import type { PushSender } from './push_message';
 import { EventStreamClient } from './testing/event_stream_client';
 
 let now = TEST_NOW;
@@ -157,6 +159,32 @@ describe('the arrival check', () => {
     await postJson(server, '/mb/set_alarm', body);
     await server.simulator.tick();
     expect(await alarmState('simulated:device')).toEqual({ message: '0' });
+  });
+});
+
+describe('the arrival check of a tracker batch', () => {
+  /** The tokens an announcer over the server's alarms pushes to for `reports`, checked at once. */
+  async function pushedFor(reports: readonly ReportedPosition[]): Promise<string[]> {
+    const pushed: string[] = [];
+    const push: PushSender = { send: (token) => (pushed.push(token), 'delivered') };
+    await new ArrivalAnnouncer(server.database.alarms, push, () => now).positionsReported(reports);
+    return pushed;
+  }
+  const at = (stop: Stop, metres: number, busId = BUS): ReportedPosition => {
+    const { latitude, longitude } = northOf(stop, metres);
+    return { busId, position: { latitude, longitude } };
+  };
+
+  it('checks each position against its own bus and place, as one at a time would', async () => {
+    const stop = await stopOfBus();
+    const token = await deviceWithAlarm(stop);
+    // Another bus at the stop, and this bus far away: nothing has arrived.
+    expect(await pushedFor([at(stop, 0, OTHER_BUS), at(stop, 2000)])).toEqual([]);
+    // This bus near, between two that are not: it fires once, for its one alarm.
+    expect(await pushedFor([at(stop, 2000), at(stop, 500), at(stop, 0, OTHER_BUS)])).toEqual([
+      token,
+    ]);
+    expect(await pushedFor([at(stop, 400)])).toEqual([]);
   });
 });
 

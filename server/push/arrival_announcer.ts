@@ -12,6 +12,12 @@ const ARRIVAL_EARTH_RADIUS_M = 6_378_137;
 /** How often the positions that come in also sweep a batch of expired alarms away. */
 export const EXPIRED_SWEEP_INTERVAL_MS = MINUTE_MS;
 
+/** A bus's position as reported, to check against its alarms. */
+export interface ReportedPosition {
+  readonly busId: number;
+  readonly position: Position;
+}
+
 /** Haversine distance on the sphere the app's arrival check uses. */
 export function arrivalDistanceMetres(a: Position, b: Position): number {
   return distanceMetres(a, b, ARRIVAL_EARTH_RADIUS_M);
@@ -36,12 +42,24 @@ export class ArrivalAnnouncer {
    * Checks one reported position; resolves to how many alarms it fired. Checks of the same
    * alarm may overlap: marking answers only the alarms still waiting, so each fires once.
    */
-  async positionReported(busId: number, position: Position): Promise<number> {
+  positionReported(busId: number, position: Position): Promise<number> {
+    return this.positionsReported([{ busId, position }]);
+  }
+
+  /** Checks the positions of a batch at once, as positionReported checks each. */
+  async positionsReported(reports: readonly ReportedPosition[]): Promise<number> {
+    if (reports.length === 0) return 0;
     const now = this.clock();
     await this.sweepNowAndThen(now);
-    const box = boxAround(position, ARRIVAL_RADIUS_M, ARRIVAL_EARTH_RADIUS_M);
-    const arrived = (await this.alarms.waitingWithin(busId, box, now)).filter(
-      (alarm) => arrivalDistanceMetres(position, alarm.stop) <= ARRIVAL_RADIUS_M,
+    const searches = reports.map(({ busId, position }) => ({
+      busId,
+      box: boxAround(position, ARRIVAL_RADIUS_M, ARRIVAL_EARTH_RADIUS_M),
+    }));
+    const waiting = await this.alarms.waitingWithinEach(searches, now);
+    const arrived = reports.flatMap(({ position }, index) =>
+      waiting[index]!.filter(
+        (alarm) => arrivalDistanceMetres(position, alarm.stop) <= ARRIVAL_RADIUS_M,
+      ),
     );
     // Marked first: a message is sent at most once, even if sending were to fail.
     const fired = await this.alarms.markFired(arrived, now);

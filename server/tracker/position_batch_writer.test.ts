@@ -32,10 +32,10 @@ beforeEach(async () => {
   writer = new PositionBatchWriter({
     database,
     // Ends in a later turn, as an announcement that reads the store does.
-    onLive: async (move) => {
+    onLive: async (moves) => {
       await nextTurn();
       await announcementsWaitFor;
-      announced.push(move);
+      announced.push(...moves);
     },
     onError: (error) => {
       throw error;

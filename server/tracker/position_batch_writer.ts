@@ -20,10 +20,10 @@ export const DEFAULT_BATCH_LIMITS: BatchLimits = { maxWaitMs: 100, maxRows: 500 
 export interface BatchWriterOptions {
   readonly database: TrackingDatabase;
   /**
-   * Receives each live position once its batch is committed, in the order they came, each once
-   * the one before has been announced.
+   * Receives each batch's live positions once it is committed, in the order they came, once
+   * the batch before has been announced.
    */
-  readonly onLive: (move: BusMove) => Promise<void>;
+  readonly onLive: (moves: readonly BusMove[]) => Promise<void>;
   readonly onError: (error: unknown) => void;
   readonly limits?: BatchLimits;
 }
@@ -107,18 +107,17 @@ export class PositionBatchWriter {
     }
   }
 
-  /** Announces the batch's live positions in order, each acknowledged once announced. */
+  /** Announces the batch's live positions in order, each acknowledged once they are. */
   private async settle(batch: readonly Waiting[], stored: readonly StoredAs[]): Promise<void> {
-    for (const [index, each] of batch.entries()) {
-      if (stored[index] === 'live') await this.announce(each.move);
-      each.resolve(stored[index]!);
-    }
+    const live = batch.filter((_, index) => stored[index] === 'live').map(({ move }) => move);
+    if (live.length > 0) await this.announce(live);
+    for (const [index, each] of batch.entries()) each.resolve(stored[index]!);
   }
 
-  /** A failure to announce leaves the position stored and acknowledged. */
-  private async announce(move: BusMove): Promise<void> {
+  /** A failure to announce leaves the positions stored and acknowledged. */
+  private async announce(moves: readonly BusMove[]): Promise<void> {
     try {
-      await this.options.onLive(move);
+      await this.options.onLive(moves);
     } catch (error) {
       this.options.onError(error);
     }
