@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   allowedOriginsFromEnvironment,
   appHostsFromEnvironment,
+  databaseUrlFromEnvironment,
   fanoutUrlFromEnvironment,
   pushTokenSecretFromEnvironment,
   trustedProxiesFromEnvironment,
@@ -63,6 +64,34 @@ describe('fanoutUrlFromEnvironment', () => {
       );
     },
   );
+});
+
+describe('databaseUrlFromEnvironment', () => {
+  it.each([
+    [undefined, undefined],
+    [' ', undefined],
+    [
+      'postgres://tracking:pw@10.0.0.6:5432/tracking',
+      'postgres://tracking:pw@10.0.0.6:5432/tracking',
+    ],
+    ['postgresql://db.example.org/tracking', 'postgresql://db.example.org/tracking'],
+  ])('reads %j as %j', (value, expected) => {
+    expect(databaseUrlFromEnvironment({ TRACKING_DATABASE_URL: value })).toBe(expected);
+  });
+
+  it.each([
+    '10.0.0.6:5432',
+    'mysql://:secret@10.0.0.6/tracking',
+    'postgres://',
+    'server/data/x.sqlite',
+  ])('refuses %j with a message that leaves it out', (value) => {
+    expect(() => databaseUrlFromEnvironment({ TRACKING_DATABASE_URL: value })).toThrow(
+      new Error(
+        'TRACKING_DATABASE_URL must be a postgres:// URL with a host, such as ' +
+          'postgres://tracking@10.0.0.6:5432/tracking.',
+      ),
+    );
+  });
 });
 
 describe('trustedProxiesFromEnvironment', () => {

@@ -56,38 +56,42 @@ export function mapsKeysFromEnvironment(env: NodeJS.ProcessEnv = process.env): M
 /**
  * TRACKING_FANOUT_URL: the Redis that carries realtime frames and pushes between the server's
  * processes, such as "redis://:password@10.0.0.5:6379". Unset or empty: one process, no Redis.
- * A bad value stops the start; the message leaves the value out, since it may hold a password.
  */
 export function fanoutUrlFromEnvironment(env: NodeJS.ProcessEnv = process.env): string | undefined {
-  const value = env['TRACKING_FANOUT_URL']?.trim();
-  if (!value) return undefined;
-  const url = URL.canParse(value) ? new URL(value) : null;
-  if (!url || !['redis:', 'rediss:'].includes(url.protocol) || !url.hostname) {
-    throw new Error(
-      'TRACKING_FANOUT_URL must be a redis:// or rediss:// URL with a host, such as ' +
-        'redis://10.0.0.5:6379.',
-    );
-  }
-  return value;
+  return serverUrlSetting(env, 'TRACKING_FANOUT_URL', {
+    protocols: ['redis:', 'rediss:'],
+    rule: 'a redis:// or rediss:// URL with a host, such as redis://10.0.0.5:6379',
+  });
 }
 
 /**
  * TRACKING_DATABASE_URL: PostgreSQL as the store, such as
  * "postgres://tracking:password@10.0.0.6:5432/tracking", shared by every process of a cluster.
- * Unset or empty: the embedded SQLite file. A bad value stops the start; the message leaves the
- * value out, since it may hold a password.
+ * Unset or empty: the embedded SQLite file.
  */
 export function databaseUrlFromEnvironment(
   env: NodeJS.ProcessEnv = process.env,
 ): string | undefined {
-  const value = env['TRACKING_DATABASE_URL']?.trim();
+  return serverUrlSetting(env, 'TRACKING_DATABASE_URL', {
+    protocols: ['postgres:', 'postgresql:'],
+    rule: 'a postgres:// URL with a host, such as postgres://tracking@10.0.0.6:5432/tracking',
+  });
+}
+
+/**
+ * The URL of another server the setting `name` names; undefined when unset or empty. A bad value
+ * stops the start; the message leaves the value out, since it may hold a password.
+ */
+function serverUrlSetting(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  expected: { readonly protocols: readonly string[]; readonly rule: string },
+): string | undefined {
+  const value = env[name]?.trim();
   if (!value) return undefined;
   const url = URL.canParse(value) ? new URL(value) : null;
-  if (!url || !['postgres:', 'postgresql:'].includes(url.protocol) || !url.hostname) {
-    throw new Error(
-      'TRACKING_DATABASE_URL must be a postgres:// URL with a host, such as ' +
-        'postgres://tracking@10.0.0.6:5432/tracking.',
-    );
+  if (!url || !expected.protocols.includes(url.protocol) || !url.hostname) {
+    throw new Error(`${name} must be ${expected.rule}.`);
   }
   return value;
 }
