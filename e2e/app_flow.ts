@@ -26,6 +26,44 @@ export async function markerIds(page: Page): Promise<string[]> {
   return ids.sort((a, b) => Number(a) - Number(b));
 }
 
+/** Bus 1 runs Matara - Galle with seven stops; a number search shows it alone. */
+export const ALARM_BUS = { id: 1, number: 'NB-1379' };
+
+/** From the map: a number search for the bus alone, its sheet, and an alarm on the stop. */
+export async function setAlarmOnTheBus(page: Page, stopName: string): Promise<void> {
+  await page.locator('.search-box').click();
+  await page.locator('.search-tab-number').click();
+  await page.getByPlaceholder('Enter Bus Number').fill(ALARM_BUS.number);
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await expect.poll(() => markerIds(page)).toEqual([String(ALARM_BUS.id)]);
+  await page.locator(`[data-marker-id="${ALARM_BUS.id}"]`).click();
+  await page.locator('.bus-sheet-header').click();
+  await page.getByRole('button', { name: 'Set Alarm' }).click();
+  await page.getByLabel('Select Bus Stop').selectOption({ label: stopName });
+  await page.locator('.alarm-dialog-set').click();
+  await expect(page.locator('.alarm-dialog')).toHaveCount(0);
+}
+
+/** The alarm keys as the app's preferences store holds them in IndexedDB. */
+export function storedAlarm(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const opening = indexedDB.open('preferences');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const store = opening.result.transaction('keyval').objectStore('keyval');
+          const id = store.get('AlarmBusID');
+          const name = store.get('AlarmBusName');
+          store.transaction.oncomplete = () => {
+            opening.result.close();
+            resolve({ AlarmBusID: id.result, AlarmBusName: name.result });
+          };
+        };
+      }),
+  );
+}
+
 /** The screen point where a marker's pointer tip stands (bottom centre of its picture). */
 export async function markerTip(page: Page, id: string): Promise<{ x: number; y: number }> {
   const box = await page.locator(`[data-marker-id="${id}"]`).boundingBox();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { markerIds, routeLinePixels, startAndChooseLanguage } from './app_flow';
+import { markerIds, routeLinePixels, startAndChooseLanguage, storedAlarm } from './app_flow';
 import { ServerHooks } from './server_hooks';
 
 // Bus 1 runs Matara - Galle with seven stops and a seat layout; a number search shows it alone.
@@ -75,7 +75,7 @@ test('a tapped bus opens its sheet: photo, stops, next arrival, route line, seat
   await expect.poll(() => routeLinePixels(page)).toBeGreaterThan(200);
 });
 
-test('an alarm on a stop sounds when the bus comes within 1 km, until "Ok"', async ({
+test('an alarm on a stop warns once when the bus comes within 1 km, by the map and by push, until its one "Ok"', async ({
   page,
   request,
 }) => {
@@ -86,7 +86,11 @@ test('an alarm on a stop sounds when the bus comes within 1 km, until "Ok"', asy
   const stop = details.busDetails.bus_stops[2];
   if (!stop) throw new Error('bus 1 has fewer than three stops');
 
+  const registered = page.waitForResponse(
+    (reply) => reply.url().endsWith('/push/register') && reply.request().method() === 'POST',
+  );
   await showOnlyTheBus(page);
+  const { token } = (await (await registered).json()) as { token: string };
   const alarmButton = page.getByRole('button', { name: 'Arrival alarm' });
   await expect(alarmButton).toHaveCount(0);
   const header = await openSheet(page);
@@ -98,6 +102,9 @@ test('an alarm on a stop sounds when the bus comes within 1 km, until "Ok"', asy
   await expect(page.locator('.bus-sheet-header')).toHaveCount(0);
   await expect(alarmButton).toBeVisible();
   await expect.poll(async () => (await hooks.realtime()).subscriptions).toBeGreaterThan(0);
+  // The alarm's dialog, left open when the bus comes near.
+  await alarmButton.click();
+  await expect(page.getByText(`Alarm Set for ${stop.busStopName}`)).toBeVisible();
 
   // About 550 m north of the stop.
   await hooks.publish({
@@ -106,23 +113,33 @@ test('an alarm on a stop sounds when the bus comes within 1 km, until "Ok"', asy
     longitude: stop.BusStopLng,
     updated_at: new Date().toISOString(),
   });
-  const warning = page
-    .locator('ion-alert')
-    .filter({ hasText: 'Attention: Bus Approaching!' })
-    .first();
-  await expect(warning).toContainText(`approaching '${stop.busStopName}'`);
+  const warnings = page.locator('ion-alert').filter({ hasText: 'Attention: Bus Approaching!' });
+  await expect(warnings.first()).toContainText(`approaching '${stop.busStopName}'`);
+  // The map's own check fired (it forgets the alarm held in memory, and with it the button)...
   await expect(alarmButton).toHaveCount(0);
+  // ...and so did the server's push, which the app in front handled (it ends the stored alarm).
+  await expect
+    .poll(async () => {
+      const kept = (await (await request.get(`/dev/push/${encodeURIComponent(token)}`)).json()) as {
+        delivered: boolean;
+      }[];
+      return kept.some((message) => message.delivered);
+    })
+    .toBe(true);
+  await expect.poll(() => storedAlarm(page)).toEqual({ AlarmBusID: 0, AlarmBusName: '' });
+  // One warning all the same, on top and holding the focus: the alarm's dialog under it closed.
+  await expect(warnings).toHaveCount(1);
+  await expect(page.locator('.alarm-dialog')).toHaveCount(0);
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.activeElement?.closest('ion-alert')?.textContent ?? ''),
+    )
+    .toContain('Attention: Bus Approaching!');
   const soundPaused = () =>
     page.locator('#alarm-sound').evaluate((audio: HTMLAudioElement) => audio.paused);
   await expect.poll(soundPaused).toBe(false);
-  // The server's push for the same alarm, with the app in front, shows the same warning again.
-  const warnings = page.locator('ion-alert').filter({ hasText: 'Attention: Bus Approaching!' });
-  await expect(warnings).toHaveCount(2);
-  await expect(warnings.last()).toContainText(`approaching '${stop.busStopName}'`);
-  for (const remaining of [1, 0]) {
-    await warnings.last().getByRole('button', { name: 'Ok' }).click();
-    await expect(warnings).toHaveCount(remaining);
-  }
+  await warnings.getByRole('button', { name: 'Ok' }).click();
+  await expect(warnings).toHaveCount(0);
   await expect.poll(soundPaused).toBe(true);
 });
 

@@ -1,48 +1,17 @@
-import { expect, test, type Page } from '@playwright/test';
-import { markerIds, startAndChooseLanguage } from './app_flow';
+import { expect, test } from '@playwright/test';
+import {
+  ALARM_BUS as BUS,
+  setAlarmOnTheBus,
+  startAndChooseLanguage,
+  storedAlarm,
+} from './app_flow';
 import { ServerHooks } from './server_hooks';
 
-// Bus 1 runs Matara - Galle; a number search shows it alone.
-const BUS = { id: 1, number: 'NB-1379' };
 const APPROACHING = 'Attention: Bus Approaching!';
 
 test.beforeEach(async ({ request }) => {
   await new ServerHooks(request).resetFleet();
 });
-
-/** The alarm keys as the app's preferences store holds them in IndexedDB. */
-function storedAlarm(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, unknown>>((resolve, reject) => {
-        const opening = indexedDB.open('preferences');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const store = opening.result.transaction('keyval').objectStore('keyval');
-          const id = store.get('AlarmBusID');
-          const name = store.get('AlarmBusName');
-          store.transaction.oncomplete = () => {
-            opening.result.close();
-            resolve({ AlarmBusID: id.result, AlarmBusName: name.result });
-          };
-        };
-      }),
-  );
-}
-
-async function setAlarmOnTheBus(page: Page, stopName: string): Promise<void> {
-  await page.locator('.search-box').click();
-  await page.locator('.search-tab-number').click();
-  await page.getByPlaceholder('Enter Bus Number').fill(BUS.number);
-  await page.getByRole('button', { name: 'Search', exact: true }).click();
-  await expect.poll(() => markerIds(page)).toEqual([String(BUS.id)]);
-  await page.locator(`[data-marker-id="${BUS.id}"]`).click();
-  await page.locator('.bus-sheet-header').click();
-  await page.getByRole('button', { name: 'Set Alarm' }).click();
-  await page.getByLabel('Select Bus Stop').selectOption({ label: stopName });
-  await page.locator('.alarm-dialog-set').click();
-  await expect(page.locator('.alarm-dialog')).toHaveCount(0);
-}
 
 test('a push in the foreground warns of the alarm stop until "Ok", and the next start restores no alarm', async ({
   page,

@@ -161,6 +161,18 @@ describe('the push handlers', () => {
     expect(loggedLines()).toEqual([]);
   });
 
+  it("adds no second warning for the stop whose warning the map's own check shows", async () => {
+    const { push, preferences, dialogs, sound } = world();
+    await setUpPushMessaging({ push, preferences });
+    NotificationUtils.showNotificationDialog(stopName);
+    push.sendForeground(approaching);
+    expect(dialogs.openAlerts.map((alert) => alert.message)).toEqual([
+      approachingMessage(stopName),
+    ]);
+    dialogs.press('Ok');
+    expect(sound.playing).toBe(false);
+  });
+
   it('a store that cannot be written is printed, and the dialog still shows', async () => {
     const { push, preferences, dialogs } = world();
     await setUpPushMessaging({ push, preferences });

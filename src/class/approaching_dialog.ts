@@ -11,18 +11,41 @@ export function approachingMessage(stopName: string): string {
   );
 }
 
+export interface ApproachingWarningDeps {
+  readonly dialogs: Dialogs;
+  readonly sound: SoundPlayer;
+  /** Runs each time a warning comes on screen. */
+  readonly onShown?: () => void;
+}
+
 /**
- * Sounds the alarm and shows the warning over whatever is on screen; its "Ok" stops the sound.
- * Returns at once. Failures of the sound player are ignored: the dialog still shows.
+ * The bus-approaching warning with its looping sound, over whatever is on screen. One arrival
+ * gives one warning: the app's own check and the server's push may both announce it, and a
+ * warning for a stop whose warning is still showing is not shown again. The sound plays until
+ * the "Ok" of the last warning showing. Failures of the sound player are ignored: the dialog
+ * still shows.
  */
-export function showApproachingDialog(
-  deps: { readonly dialogs: Dialogs; readonly sound: SoundPlayer },
-  stopName: string,
-): void {
-  deps.sound.playAlarm().catch(() => undefined);
-  void deps.dialogs.showAlert({
-    title: APPROACHING_TITLE,
-    message: approachingMessage(stopName),
-    actions: [{ text: 'Ok', handler: () => deps.sound.stop() }],
-  });
+export class ApproachingWarnings {
+  /** The stops whose warning is on screen. */
+  private readonly showing = new Set<string>();
+
+  constructor(private readonly deps: ApproachingWarningDeps) {}
+
+  /** Sounds the alarm and shows the warning for the stop unless it is showing; returns at once. */
+  show(stopName: string): void {
+    if (this.showing.has(stopName)) return;
+    this.showing.add(stopName);
+    this.deps.sound.playAlarm().catch(() => undefined);
+    void this.deps.dialogs.showAlert({
+      title: APPROACHING_TITLE,
+      message: approachingMessage(stopName),
+      actions: [{ text: 'Ok', handler: () => this.closed(stopName) }],
+    });
+    this.deps.onShown?.();
+  }
+
+  private closed(stopName: string): void {
+    this.showing.delete(stopName);
+    if (this.showing.size === 0) this.deps.sound.stop();
+  }
 }

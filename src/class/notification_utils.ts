@@ -1,7 +1,7 @@
 import { createRef } from 'react';
 import type { Dialogs } from '../platform/dialogs/dialogs_port';
 import type { SoundPlayer } from '../platform/sound/sound_port';
-import { showApproachingDialog } from './approaching_dialog';
+import { ApproachingWarnings } from './approaching_dialog';
 
 /** App-wide handles for showing screens from anywhere, notifications included. */
 export class NotificationUtils {
@@ -11,20 +11,33 @@ export class NotificationUtils {
    */
   static readonly navigatorKey = createRef<HTMLIonNavElement>();
 
-  /** The dialogs and the sound player of the running app, given once at start-up. */
-  private static alerting: { readonly dialogs: Dialogs; readonly sound: SoundPlayer } | undefined;
+  /** The warnings over the dialogs and the sound player of the running app, made at start-up. */
+  private static warnings: ApproachingWarnings | undefined;
+  private static readonly warningListeners = new Set<() => void>();
 
   static configure(alerting: { readonly dialogs: Dialogs; readonly sound: SoundPlayer }): void {
-    NotificationUtils.alerting = alerting;
+    NotificationUtils.warnings = new ApproachingWarnings({
+      ...alerting,
+      onShown: () => {
+        for (const listener of [...NotificationUtils.warningListeners]) listener();
+      },
+    });
   }
 
   /**
    * The bus-approaching warning with its looping sound, over the top screen (the dialogs are
-   * Ionic alerts, drawn above every screen of the stack); returns at once.
+   * Ionic alerts, drawn above every screen of the stack), unless the same stop's is showing;
+   * returns at once.
    */
   static showNotificationDialog(stopName: string): void {
-    const alerting = NotificationUtils.alerting;
-    if (!alerting) throw new Error('NotificationUtils has not been configured');
-    showApproachingDialog(alerting, stopName);
+    const warnings = NotificationUtils.warnings;
+    if (!warnings) throw new Error('NotificationUtils has not been configured');
+    warnings.show(stopName);
+  }
+
+  /** Calls the listener each time a bus-approaching warning comes on; returns the unsubscribe. */
+  static onApproachingWarning(listener: () => void): () => void {
+    NotificationUtils.warningListeners.add(listener);
+    return () => NotificationUtils.warningListeners.delete(listener);
   }
 }

@@ -1,5 +1,5 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useAlarmBusProvider } from '../app_data/alarm_bus_context';
 import { AppInfo } from '../app_data/app_info';
 import type { AppValues } from '../app_data/app_values';
@@ -107,6 +107,8 @@ export function BusTrackingScreen() {
   // OpenSeatAvailabilityModal: the seat view opens over the bus sheet.
   const [seatBusId, setSeatBusId] = useState<number | undefined>(undefined);
   const [alarmDialog, setAlarmDialog] = useState<'set' | 'remove' | undefined>(undefined);
+  // Once the bus is near, the alarm's dialog has nothing left to set or remove: it closes.
+  useEffect(() => NotificationUtils.onApproachingWarning(() => setAlarmDialog(undefined)), []);
   const sheetActions = useMemo<BusSheetActions>(
     () => ({
       onClosed: () => state._onBusSheetClosed(),

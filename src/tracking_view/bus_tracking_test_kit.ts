@@ -14,7 +14,7 @@ import type { SearchHistoryRecord } from '../database/database_helper';
 import type { RouteRequest } from '../maps/directions';
 import type { GeocodingOutcome } from '../maps/forward_geocoding';
 import { AlarmBusProvider } from '../app_data/alarm_bus_provider';
-import { showApproachingDialog } from '../class/approaching_dialog';
+import { ApproachingWarnings } from '../class/approaching_dialog';
 import { FakeDialer } from '../platform/dialer/fake_dialer';
 import { FakePreferences } from '../platform/preferences/fake_preferences';
 import { FakeSound } from '../platform/sound/fake_sound';
@@ -204,6 +204,7 @@ export function makeScreen({
   const records: SearchHistoryRecord[] = [];
   let pending = pendingSearch;
   const dialogs = new FakeDialogs();
+  const warnings = new ApproachingWarnings({ dialogs, sound });
   const lifecycle = new FakeLifecycle();
   const pictures = new ControlledPictures();
   const lines: string[] = [];
@@ -220,7 +221,7 @@ export function makeScreen({
       values: alarmValues,
       provider: alarmBus,
       preferences,
-      showApproaching: (stopName) => showApproachingDialog({ dialogs, sound }, stopName),
+      showApproaching: (stopName) => warnings.show(stopName),
     },
     maps,
     searchHistory: {
