@@ -1,8 +1,11 @@
-// The web app's push worker. Firebase Cloud Messaging delivers its messages here as Push API
+// The web app's push handlers. Firebase Cloud Messaging delivers its messages here as Push API
 // "push" events whose data is the message's JSON, so plain worker code handles them and no SDK
 // is loaded. With a page of the app visible, the page handles the message (its dialog); with
 // none, this is the background case: clear the stored alarm and show the notification.
-// The page side is src/platform/push/firebase_web_push.ts.
+// The page side is src/platform/push/firebase_web_push.ts. A scope has one service worker: in a
+// build this file runs inside the app's own (sw.js, which imports it; see vite.config.ts), whose
+// new versions wait for the user's "Reload"; under the dev server, which makes no sw.js, it runs
+// as the worker itself.
 
 /** What the pages listen for (src/platform/push/service_worker_push.ts). */
 const PUSH_NOTICE_TYPE = 'duv-eviro-push';
@@ -12,9 +15,6 @@ const PUSH_NOTICE_TYPE = 'duv-eviro-push';
  * store, each value under its key as it is, integers as numbers.
  */
 const PREFERENCES = { database: 'preferences', store: 'keyval' };
-
-// A new version of this worker takes over at once instead of after every tab has closed.
-self.addEventListener('install', () => self.skipWaiting());
 
 self.addEventListener('push', (event) => {
   const payload = readPayload(event.data);

@@ -14,8 +14,13 @@ export interface ServiceWorkerPushNotice {
   readonly payload: unknown;
 }
 
-/** The worker's script, at the root of the app so that its scope covers every page. */
-export const PUSH_SERVICE_WORKER_FILE = 'firebase-messaging-sw.js';
+/**
+ * The worker the push messages come to, at the root of the app so that its scope covers every
+ * page. A scope has one worker, so in a build it is the app's own (sw.js, made by the build),
+ * which runs public/firebase-messaging-sw.js inside it; the dev server makes no sw.js, and there
+ * the push handlers' file is the worker.
+ */
+export const PUSH_SERVICE_WORKER_FILE = import.meta.env.DEV ? 'firebase-messaging-sw.js' : 'sw.js';
 
 export function isServiceWorkerPushNotice(value: unknown): value is ServiceWorkerPushNotice {
   if (typeof value !== 'object' || value === null) return false;
