@@ -11,6 +11,11 @@ export interface AlertOptions {
   readonly actions: readonly DialogAction[];
   /** Aborted, it closes the alert without running any action: what it asked about is over. */
   readonly closeSignal?: AbortSignal;
+  /**
+   * The page the alert covers, alone (its element), in place of the whole app: a tab's alert
+   * leaves the tab bar usable, and goes with the tab.
+   */
+  readonly within?: Element;
 }
 
 /** Modal alerts in the iOS style that a tap outside does not close. */

@@ -7,7 +7,7 @@ import type { AlertOptions, DialogAction, Dialogs } from './dialogs_port';
  * close signal) closes them.
  */
 export const ionicDialogs: Dialogs = {
-  async showAlert({ title, message, actions, closeSignal }: AlertOptions) {
+  async showAlert({ title, message, actions, closeSignal, within }: AlertOptions) {
     defineAlert();
     let chosen: DialogAction | undefined;
     const alert = await alertController.create({
@@ -25,6 +25,8 @@ export const ionicDialogs: Dialogs = {
     });
     // Over before it could show: it never shows.
     if (closeSignal?.aborted) return;
+    // An Ionic page holds its fixed layers: the alert and its backdrop then cover that page.
+    within?.append(alert);
     const closeBySignal = () => void alert.dismiss();
     closeSignal?.addEventListener('abort', closeBySignal, { once: true });
     await alert.present();
