@@ -1,6 +1,6 @@
-import { AppInfo } from './app_data/app_info';
 import type { AppValues } from './app_data/app_values';
 import { PreferenceKeys } from './app_data/preference_keys';
+import { AppLanguage } from './language/app_language';
 import type { DeviceInfo } from './platform/device/device_port';
 import type { PreferencesStore } from './platform/preferences/preferences_port';
 import {
@@ -52,7 +52,7 @@ export class SelectLanguageState extends ScreenState {
     // Both keys are stored before the home screen opens, so a later start always finds the language.
     await prefs.setBool(PreferenceKeys.isFirstLaunch, false);
     await prefs.setString(PreferenceKeys.selectedLanguage, code);
-    AppInfo.LanguageCode = code;
+    AppLanguage.choose(code);
     if (!this.mounted) return;
     this._navigateToHome();
   }

@@ -2,6 +2,7 @@ import type { AlarmBusProvider } from './app_data/alarm_bus_provider';
 import { AppInfo } from './app_data/app_info';
 import type { AppValues } from './app_data/app_values';
 import { PreferenceKeys } from './app_data/preference_keys';
+import { AppLanguage } from './language/app_language';
 import type { PreferencesStore } from './platform/preferences/preferences_port';
 import { ScreenState } from './widget/screen_state';
 
@@ -70,7 +71,7 @@ export class SplashScreenState extends ScreenState {
       this.deps.navigator.setRoot('SelectLanguage');
       return;
     }
-    AppInfo.LanguageCode = language;
+    AppLanguage.choose(language);
     this.deps.navigator.setRoot('HomePage');
   }
 }

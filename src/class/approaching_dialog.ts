@@ -1,13 +1,17 @@
+import { AppLanguage } from '../language/app_language';
 import type { Dialogs } from '../platform/dialogs/dialogs_port';
 import type { SoundPlayer } from '../platform/sound/sound_port';
 
 export const APPROACHING_TITLE = 'Attention: Bus Approaching!';
 
-/** The warning's text; two blanks after the closing quote, as the alarm has always read. */
+/**
+ * The warning's text in the user's language; in English two blanks after the closing quote, as
+ * the alarm has always read.
+ */
 export function approachingMessage(stopName: string): string {
-  return (
-    `Alert! The bus is approaching '${stopName}'  and is within 1 km of the bus stop location. ` +
-    'Please ensure that you are ready to board.'
+  return AppLanguage.translate(
+    "Alert! The bus is approaching '{stop}'  and is within 1 km of the bus stop location. Please ensure that you are ready to board.",
+    { stop: stopName },
   );
 }
 
@@ -37,9 +41,9 @@ export class ApproachingWarnings {
     this.showing.add(stopName);
     this.deps.sound.playAlarm().catch(() => undefined);
     void this.deps.dialogs.showAlert({
-      title: APPROACHING_TITLE,
+      title: AppLanguage.translate(APPROACHING_TITLE),
       message: approachingMessage(stopName),
-      actions: [{ text: 'Ok', handler: () => this.closed(stopName) }],
+      actions: [{ text: AppLanguage.translate('Ok'), handler: () => this.closed(stopName) }],
     });
     this.deps.onShown?.();
   }

@@ -10,7 +10,7 @@ describe('AppLanguage.translate', () => {
 
   it.each([
     ['si', 'explore', 'ගවේෂණය'],
-    ['ta', 'reset_password', 'Reset Password'],
+    ['ta', 'reset_password', 'கடவுச்சொல்லை மீட்டமைக்கவும்'],
     ['en', 'no_recent_searches', 'Search history'],
     ['ta', 'create_User', 'பயனரை உருவாக்கவும்'],
     ['en', 'forgot_your_password?', 'Forgot Your Password?'],
@@ -57,7 +57,7 @@ describe('the translation table', () => {
       { code: 'si', key, text: si },
       { code: 'ta', key, text: ta },
     ]);
-    expect(texts).toHaveLength(162);
+    expect(texts).toHaveLength(654);
     for (const { code, key, text } of texts) {
       AppInfo.LanguageCode = code;
       expect(AppLanguage.translate(key as TranslationKey), `${code} ${key}`).toBe(text);
@@ -65,19 +65,24 @@ describe('the translation table', () => {
     expect(translationTable.map(([key]) => key)).toEqual(Object.keys(AppLanguage.languages.en));
   });
 
-  it('has the same 54 keys in the same order in every language', () => {
+  it('has the same 218 keys in the same order in every language', () => {
     const { en, si, ta } = AppLanguage.languages;
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(54);
+    expect(keys).toHaveLength(218);
     expect(Object.keys(si)).toEqual(keys);
     expect(Object.keys(ta)).toEqual(keys);
   });
 
-  it('writes every Sinhala al-lakuna + ya with its joiner, in five texts', () => {
+  it('writes every Sinhala al-lakuna + ya or ra with its joiner, in ten texts', () => {
     const withJoiner = Object.entries(AppLanguage.languages.si)
       .filter(([, text]) => text.includes('\u200d'))
       .map(([key]) => key);
     expect(withJoiner).toEqual([
+      'Toggle attribution',
+      'Exact area not found',
+      'Please keep the app open for the alarm to work.',
+      'Original',
+      'Square',
       'general',
       'enter_your_email_address_below_to_receive_password_reset_instructions.',
       'enter_verification_code',
@@ -85,7 +90,7 @@ describe('the translation table', () => {
       'submit_verification_code',
     ]);
     for (const text of Object.values(AppLanguage.languages.si)) {
-      expect(text).not.toMatch(/\u0dca\u0dba/);
+      expect(text).not.toMatch(/\u0dca[\u0dba\u0dbb]/);
     }
   });
 
@@ -93,5 +98,68 @@ describe('the translation table', () => {
     for (const table of Object.values(AppLanguage.languages)) {
       for (const text of Object.values(table)) expect(text.trim()).not.toBe('');
     }
+  });
+});
+
+describe('the texts in Sinhala and Tamil', () => {
+  const placesOf = (text: string) => [...text.matchAll(/\{\w+\}/g)].map(([place]) => place).sort();
+
+  it.each(['si', 'ta'] as const)('%s: every text is in its own script, no English left', (code) => {
+    const english = Object.entries(AppLanguage.languages[code])
+      // The places of values and the "1x1" of a picture's shape are no words.
+      .map(([key, text]) => [key, text.replace(/\{\w+\}/g, '').replace(/\d+x\d+/g, '')])
+      .filter(([, text]) => /[A-Za-z]/.test(text ?? ''));
+    expect(english).toEqual([]);
+  });
+
+  it('leaves a place for every value the English text has, in every language', () => {
+    const { en, si, ta } = AppLanguage.languages;
+    const differing = Object.entries(en)
+      .map(([key, text]) => [key, placesOf(text)] as const)
+      .filter(([key, places]) =>
+        [si, ta].some((table) => placesOf(table[key as TranslationKey]).join() !== places.join()),
+      );
+    expect(differing).toEqual([]);
+  });
+});
+
+describe('AppLanguage.translate with values', () => {
+  afterEach(() => {
+    AppInfo.LanguageCode = '';
+  });
+
+  it.each<[string, TranslationKey, Record<string, string | number>, string]>([
+    ['si', 'Bus No: {number}', { number: 'NB-1379' }, 'බස් අංකය: NB-1379'],
+    ['ta', '{n} minutes left', { n: 5 }, 'இன்னும் 5 நிமிடங்கள்'],
+    ['', '{from} To {to}', { from: 'Ella', to: 'Matara' }, 'Ella To Matara'],
+    [
+      'en',
+      'Alarm Set for {stop}',
+      { stop: "Galle $& {stop} 'Fort'" },
+      "Alarm Set for Galle $& {stop} 'Fort'",
+    ],
+    ['en', 'Seat {seat}, occupied', {}, 'Seat {seat}, occupied'],
+  ])('in %j fills %j with %j', (code, key, values, text) => {
+    AppInfo.LanguageCode = code;
+    expect(AppLanguage.translate(key, values)).toBe(text);
+  });
+});
+
+describe('AppLanguage.choose', () => {
+  afterEach(() => {
+    AppInfo.LanguageCode = '';
+    AppLanguage.markPage = () => undefined;
+  });
+
+  it.each([
+    ['si', 'si'],
+    ['ta', 'ta'],
+    ['en', 'en'],
+    ['fr', 'en'],
+  ])('%j looks texts up in it and marks the page %j', (code, pageLanguage) => {
+    const marked: string[] = [];
+    AppLanguage.markPage = (language) => marked.push(language);
+    AppLanguage.choose(code);
+    expect([AppInfo.LanguageCode, marked]).toEqual([code, [pageLanguage]]);
   });
 });

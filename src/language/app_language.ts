@@ -1,10 +1,13 @@
 import { AppInfo } from '../app_data/app_info';
+import { screenTextsIn } from './screen_texts';
 
 // The texts that change with the interface language, one table per language code. Some Sinhala
 // texts carry a zero-width joiner (\u200d) between al-lakuna and ya: it makes the conjunct form
-// that readers expect, so it must stay.
+// that readers expect, so it must stay. Each table opens with the screens' texts, keyed by their
+// English (screen_texts.ts), then come the texts named by a key of their own.
 const translations = {
   en: {
+    ...screenTextsIn('en'),
     search: 'Search',
     explore: 'Explore',
     history: 'History',
@@ -61,8 +64,11 @@ const translations = {
     bus_stopped_reporting: 'The bus has stopped reporting: the alarm may not sound',
     bus_not_on_map: 'The bus is not on the map: the alarm may not sound',
     only_open_app_sounds_alarm: 'Only the open app can sound this alarm',
+    update_available: 'Update available',
+    reload: 'Reload',
   },
   si: {
+    ...screenTextsIn('si'),
     search: 'සොයන්න',
     explore: 'ගවේෂණය',
     history: 'ඉතිහාසය',
@@ -119,8 +125,11 @@ const translations = {
     bus_stopped_reporting: 'බසය ස්ථානය දැනුම් දීම නවතා ඇත: අලාමය නාද නොවිය හැක',
     bus_not_on_map: 'බසය සිතියමේ නැත: අලාමය නාද නොවිය හැක',
     only_open_app_sounds_alarm: 'මෙම අලාමය නාද කළ හැක්කේ යෙදුම විවෘතව ඇති විට පමණි',
+    update_available: 'යාවත්කාලීනයක් ඇත',
+    reload: 'නැවත පූරණය කරන්න',
   },
   ta: {
+    ...screenTextsIn('ta'),
     search: 'தேடு',
     explore: 'ஆராயுங்கள்',
     history: 'வரலாறு',
@@ -147,7 +156,7 @@ const translations = {
     'forgot_your_password?': 'உங்கள் கடவுச்சொல் மறந்துவிட்டதா?',
     'enter_your_email_address_below_to_receive_password_reset_instructions.':
       'கடவுச்சொல் மீட்டமைப்பு வழிமுறைகளைப் பெற கீழே உங்கள் மின்னஞ்சல் முகவரியை உள்ளிடவும்.',
-    reset_password: 'Reset Password',
+    reset_password: 'கடவுச்சொல்லை மீட்டமைக்கவும்',
     enter_verification_code: 'சரிபார்ப்புக் குறியீட்டை உள்ளிடவும்',
     'please_check_your_email_for_the_verification_code.':
       'சரிபார்ப்புக் குறியீட்டிற்கு உங்கள் மின்னஞ்சலைச் சரிபார்க்கவும்.',
@@ -177,6 +186,8 @@ const translations = {
     bus_stopped_reporting: 'பேருந்து இருப்பிடத்தை அனுப்புவதை நிறுத்திவிட்டது: அலாரம் ஒலிக்காமல் போகலாம்',
     bus_not_on_map: 'பேருந்து வரைபடத்தில் இல்லை: அலாரம் ஒலிக்காமல் போகலாம்',
     only_open_app_sounds_alarm: 'செயலி திறந்திருக்கும்போது மட்டுமே இந்த அலாரம் ஒலிக்கும்',
+    update_available: 'புதுப்பிப்பு கிடைக்கிறது',
+    reload: 'மீண்டும் ஏற்று',
   },
 } as const satisfies Record<string, Record<string, string>>;
 
@@ -191,13 +202,44 @@ export class AppLanguage {
 
   /**
    * The text for `key` in the language of `AppInfo.LanguageCode`; the key itself in a language
-   * the app does not know. Only the table's keys are taken: a wrong one is a type error.
+   * the app does not know. Only the table's keys are taken: a wrong one is a type error. With
+   * `values`, each "{name}" of the text gives way to its value.
    */
-  static translate(key: TranslationKey): string {
+  static translate(
+    key: TranslationKey,
+    values?: Readonly<Record<string, string | number>>,
+  ): string {
+    const text = AppLanguage.lookUp(key);
+    return values === undefined ? text : fillIn(text, values);
+  }
+
+  /**
+   * Chooses the interface language: the lookups from now on, and the page's own language
+   * (English for a code the app does not know).
+   */
+  static choose(code: string): void {
+    AppInfo.LanguageCode = code;
+    AppLanguage.markPage(Object.hasOwn(translations, code) ? (code as LanguageCode) : 'en');
+  }
+
+  /**
+   * Marks the page with the language (its `<html lang>`, which screen readers and the choice of
+   * fonts follow); start-up gives it, the tests have no page.
+   */
+  static markPage: (language: LanguageCode) => void = () => undefined;
+
+  private static lookUp(key: TranslationKey): string {
     const table = Object.hasOwn(translations, AppInfo.LanguageCode)
       ? AppLanguage.languages[AppInfo.LanguageCode as LanguageCode]
       : undefined;
     if (table === undefined || !Object.hasOwn(table, key)) return key;
     return table[key] ?? key;
   }
+}
+
+/** Puts each value in place of its "{name}"; a name without a value stays as written. */
+function fillIn(text: string, values: Readonly<Record<string, string | number>>): string {
+  return text.replace(/\{(\w+)\}/g, (written, name: string) =>
+    Object.hasOwn(values, name) ? String(values[name]) : written,
+  );
 }

@@ -1,5 +1,6 @@
 import type { LatLng } from '../geo/lat_lng';
 import { arrayMember, asObject, decodeJson, stringMember } from '../json/json_readers';
+import { AppLanguage } from '../language/app_language';
 import {
   GEOCODING_PATH,
   getMapsReply,
@@ -11,7 +12,7 @@ import {
 
 // The name of the area around a position, from the reverse lookup of the geocoding service.
 
-/** The area name when the first result has no component of an area type. */
+/** The area name when the first result has no component of an area type (in English). */
 export const EXACT_AREA_NOT_FOUND = 'Exact area not found';
 
 // Any of these marks a component as the area's name; the order of the components decides.
@@ -31,9 +32,9 @@ function reverseQuery(services: MapsServices, position: LatLng): readonly QueryP
 
 /**
  * The area name in a reply: the "long_name" of the first address component of the first result
- * whose "types" hold "sublocality", "neighborhood" or "route", or EXACT_AREA_NOT_FOUND when none
- * does. Undefined when "results" is empty: the area name stays as it was. A reply of another
- * shape throws a FormatError.
+ * whose "types" hold "sublocality", "neighborhood" or "route", or EXACT_AREA_NOT_FOUND in the
+ * user's language when none does. Undefined when "results" is empty: the area name stays as it
+ * was. A reply of another shape throws a FormatError.
  */
 export function readAreaName(reply: unknown): string | undefined {
   const results = arrayMember(asObject(reply, 'the geocoding reply'), 'results');
@@ -44,7 +45,7 @@ export function readAreaName(reply: unknown): string | undefined {
     const types = arrayMember(members, 'types');
     if (AREA_TYPES.some((type) => types.includes(type))) return stringMember(members, 'long_name');
   }
-  return EXACT_AREA_NOT_FOUND;
+  return AppLanguage.translate(EXACT_AREA_NOT_FOUND);
 }
 
 /**

@@ -1,10 +1,10 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { call, chevronForward } from 'ionicons/icons';
+import { AppLanguage } from '../language/app_language';
 import './contact_cards.css';
 
-/** The same text in every language: the translation table has no entry for it. */
 export function ContactUsHeading() {
-  return <h2 className="contact-heading">Contact Us</h2>;
+  return <h2 className="contact-heading">{AppLanguage.translate('contact_us')}</h2>;
 }
 
 export interface ContactCardsProps {
@@ -23,7 +23,7 @@ export function ContactCards({ numbers, onDial }: ContactCardsProps) {
       <IonButton
         className="contact-dial"
         fill="clear"
-        aria-label={`Call ${contactNumber}`}
+        aria-label={AppLanguage.translate('Call {number}', { number: contactNumber })}
         onClick={() => onDial(contactNumber)}
       >
         <IonIcon slot="icon-only" icon={chevronForward} />

@@ -54,7 +54,7 @@ function StepPage({
         {children}
         <IonButton className="operator-button" expand="block" onClick={onPress}>
           {state.loading ? (
-            <IonSpinner name="circular" aria-label="Sending" />
+            <IonSpinner name="circular" aria-label={AppLanguage.translate('Sending')} />
           ) : (
             AppLanguage.translate(button)
           )}
@@ -118,7 +118,7 @@ export function ForgotPasswordPage() {
             onPress={() => void state._goToVerificationPage()}
           >
             <Field
-              label="Email Address"
+              label={AppLanguage.translate('Email Address')}
               icon={mailOutline}
               inputmode="email"
               value={state.emailText}
@@ -135,7 +135,7 @@ export function ForgotPasswordPage() {
             onPress={() => void state._goToNewPasswordPage()}
           >
             <Field
-              label="Verification Code"
+              label={AppLanguage.translate('Verification Code')}
               icon={lockClosedOutline}
               value={state.codeText}
               onChange={(text) => state.setCodeText(text)}
@@ -151,14 +151,14 @@ export function ForgotPasswordPage() {
             onPress={() => void state._ResetPassword()}
           >
             <Field
-              label="New Password"
+              label={AppLanguage.translate('New Password')}
               icon={lockOpenOutline}
               obscured
               value={state.newPasswordText}
               onChange={(text) => state.setNewPasswordText(text)}
             />
             <Field
-              label="Confirm Password"
+              label={AppLanguage.translate('Confirm Password')}
               icon={lockOpenOutline}
               obscured
               value={state.confirmText}

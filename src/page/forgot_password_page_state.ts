@@ -1,5 +1,6 @@
 import type { AppValues } from '../app_data/app_values';
 import { emailProblem } from '../bus_users/form_checks';
+import { AppLanguage, type TranslationKey } from '../language/app_language';
 import type { Dialogs } from '../platform/dialogs/dialogs_port';
 import { busUserForgetPassword } from '../tracking_server/bus_user_forget_password';
 import { busUserForgetPasswordCheckVerificationCode } from '../tracking_server/bus_user_forget_password_check_verification_code';
@@ -60,7 +61,10 @@ export class ForgotPasswordPageState extends ScreenState {
   async _goToNewPasswordPage(): Promise<void> {
     this.setState(() => (this.loading = true));
     if (this.codeText.length === 0) {
-      return this._refuseInput('Invalid Input', 'Please enter the verification code');
+      return this._refuseInput(
+        'Invalid Input',
+        AppLanguage.translate('Please enter the verification code'),
+      );
     }
     const sent = busUserForgetPasswordCheckVerificationCode(
       this.deps.server,
@@ -74,12 +78,12 @@ export class ForgotPasswordPageState extends ScreenState {
   async _ResetPassword(): Promise<void> {
     this.setState(() => (this.loading = true));
     if (this.newPasswordText.length === 0 || this.confirmText.length === 0) {
-      return this._refuseInput('Invalid Input', 'All fields are required.');
+      return this._refuseInput('Invalid Input', AppLanguage.translate('All fields are required.'));
     }
     if (this.newPasswordText !== this.confirmText) {
       return this._refuseInput(
         'Password Mismatch',
-        'New password and confirm password do not match.',
+        AppLanguage.translate('New password and confirm password do not match.'),
       );
     }
     const sent = busUserForgetPasswordResetPassword(
@@ -93,7 +97,10 @@ export class ForgotPasswordPageState extends ScreenState {
     );
     if (!(await this._sendStep(sent))) return;
     this.deps.close();
-    this._showAlertDialog('Success', 'Password changed successfully.');
+    this._showAlertDialog(
+      AppLanguage.translate('Success'),
+      AppLanguage.translate('Password changed successfully.'),
+    );
   }
 
   _showAlertDialog(title: string, message: string): void {
@@ -105,20 +112,27 @@ export class ForgotPasswordPageState extends ScreenState {
     if (step > this.step) this.setState(() => (this.step = step));
   }
 
-  private _refuseInput(title: string, message: string): void {
-    this._showAlertDialog(title, message);
+  /** The message comes in the user's language. */
+  private _refuseInput(title: TranslationKey, message: string): void {
+    this._showAlertDialog(AppLanguage.translate(title), message);
     this.setState(() => (this.loading = false));
   }
 
   /** The end every step shares; true when the server accepted it and the screen is still open. */
   private async _sendStep(request: Promise<void>): Promise<boolean> {
-    const outcome = await requestOutcome(request, 'Something went wrong. Please try again.');
+    const outcome = await requestOutcome(
+      request,
+      AppLanguage.translate('Something went wrong. Please try again.'),
+    );
     if (!this.mounted) return false;
     if (outcome.kind === 'refused') {
-      this._showAlertDialog('Password Forgot Failed', outcome.message);
+      this._showAlertDialog(AppLanguage.translate('Password Forgot Failed'), outcome.message);
     } else if (outcome.kind === 'failed') {
       this.deps.log(`Password recovery failed: ${String(outcome.error)}`);
-      this._showAlertDialog('Error', 'An error occurred while changing the password.');
+      this._showAlertDialog(
+        AppLanguage.translate('Error'),
+        AppLanguage.translate('An error occurred while changing the password.'),
+      );
     }
     this.setState(() => (this.loading = false));
     return outcome.kind === 'success';

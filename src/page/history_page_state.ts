@@ -3,6 +3,7 @@ import type { AppValues } from '../app_data/app_values';
 import type { SearchHistoryRecord } from '../database/database_helper';
 import { normalizeLatLng, type LatLng } from '../geo/lat_lng';
 import { parseNumberText } from '../geo/number_text';
+import { AppLanguage } from '../language/app_language';
 import type { SqlValue } from '../platform/sql/sql_port';
 import { ScreenState } from '../widget/screen_state';
 
@@ -44,7 +45,8 @@ export class HistoryPageState extends ScreenState {
     try {
       next = { status: 'loaded', records: await this._fetchSearchHistory() };
     } catch (error) {
-      next = { status: 'failed', errorText: `Error: ${errorMessage(error)}` };
+      const errorText = AppLanguage.translate('Error: {message}', { message: errorMessage(error) });
+      next = { status: 'failed', errorText };
     }
     this.setState(() => (this.searchHistory = next));
   }
@@ -71,11 +73,14 @@ export function searchTitle(record: SearchHistoryRecord): string {
 
 /** The line under the title: "from" To "to". */
 export function searchRoute(record: SearchHistoryRecord): string {
-  return `${textOrNotAvailable(record['SearchFrom'])} To ${textOrNotAvailable(record['SearchTo'])}`;
+  return AppLanguage.translate('{from} To {to}', {
+    from: textOrNotAvailable(record['SearchFrom']),
+    to: textOrNotAvailable(record['SearchTo']),
+  });
 }
 
 function textOrNotAvailable(value: SqlValue | undefined): string {
-  return value === null || value === undefined ? 'N/A' : String(value);
+  return value === null || value === undefined ? AppLanguage.translate('N/A') : String(value);
 }
 
 function historySearchOf(record: SearchHistoryRecord): HistorySearch {

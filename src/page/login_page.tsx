@@ -46,7 +46,7 @@ export function LoginPage({ loginCallback }: LoginPageProps) {
         <h1 className="login-welcome">{`${AppLanguage.translate('welcome')}!`}</h1>
         <IonInput
           className="operator-field"
-          label="Username / Email"
+          label={AppLanguage.translate('Username / Email')}
           labelPlacement="floating"
           fill="outline"
           inputmode="email"
@@ -58,7 +58,7 @@ export function LoginPage({ loginCallback }: LoginPageProps) {
         </IonInput>
         <IonInput
           className="operator-field"
-          label="Password"
+          label={AppLanguage.translate('Password')}
           labelPlacement="floating"
           fill="outline"
           type={state.passwordVisible ? 'text' : 'password'}
@@ -70,7 +70,9 @@ export function LoginPage({ loginCallback }: LoginPageProps) {
           <IonButton
             slot="end"
             fill="clear"
-            aria-label={state.passwordVisible ? 'Hide password' : 'Show password'}
+            aria-label={AppLanguage.translate(
+              state.passwordVisible ? 'Hide password' : 'Show password',
+            )}
             onClick={() => state.togglePasswordVisible()}
           >
             <IonIcon
@@ -91,7 +93,7 @@ export function LoginPage({ loginCallback }: LoginPageProps) {
           onClick={() => void state._handleLogin()}
         >
           {state.loading ? (
-            <IonSpinner name="circular" aria-label="Logging in" />
+            <IonSpinner name="circular" aria-label={AppLanguage.translate('Logging in')} />
           ) : (
             AppLanguage.translate('login')
           )}

@@ -2,6 +2,7 @@ import { AppInfo } from '../app_data/app_info';
 import type { AppValues } from '../app_data/app_values';
 import { PreferenceKeys } from '../app_data/preference_keys';
 import { FormatError } from '../json/format_error';
+import { AppLanguage } from '../language/app_language';
 import {
   integerMember,
   optionalStringMember,
@@ -83,7 +84,10 @@ export class LoginPageState extends ScreenState {
     const email = this.emailText;
     const password = this.passwordText;
     if (email.length === 0 || password.length === 0) {
-      this._showAlertDialog('Invalid Input', 'Email and password cannot be empty.');
+      this._showAlertDialog(
+        AppLanguage.translate('Invalid Input'),
+        AppLanguage.translate('Email and password cannot be empty.'),
+      );
       this.setState(() => (this.loading = false));
       return;
     }
@@ -93,7 +97,7 @@ export class LoginPageState extends ScreenState {
         { email, password, wrongPasswordCount: this.failedLoginCount },
         (text) => this.deps.log(`Login reply: ${loginReplyForConsole(text)}`),
       ),
-      'Invalid credentials.',
+      AppLanguage.translate('Invalid credentials.'),
     );
     if (!this.mounted) return;
     switch (outcome.kind) {
@@ -101,7 +105,7 @@ export class LoginPageState extends ScreenState {
         this._storeAccountOrReport(outcome.value);
         break;
       case 'refused':
-        this._showAlertDialog('Login Failed', outcome.message);
+        this._showAlertDialog(AppLanguage.translate('Login Failed'), outcome.message);
         this.failedLoginCount++;
         break;
       case 'failed':
@@ -147,7 +151,10 @@ export class LoginPageState extends ScreenState {
 
   private _reportLoginError(error: unknown): void {
     this.deps.log(`Login failed: ${String(error)}`);
-    this._showAlertDialog('Error', 'An error occurred while logging in.');
+    this._showAlertDialog(
+      AppLanguage.translate('Error'),
+      AppLanguage.translate('An error occurred while logging in.'),
+    );
   }
 }
 

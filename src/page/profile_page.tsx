@@ -124,7 +124,9 @@ export function AccountPage({ logoutCallback }: AccountPageProps) {
       <div className="account-column">
         <BusPhoto url={accountPhotoUrl(server.baseUrl, state.busImage, new Date())} />
         <h1 className="account-bus-name">{state.busName}</h1>
-        <p className="account-bus-number">{`Bus No: ${state.busNumber}`}</p>
+        <p className="account-bus-number">
+          {AppLanguage.translate('Bus No: {number}', { number: state.busNumber })}
+        </p>
         <RoleBadge text={state.roleName} />
         <nav className="account-menu">
           <h2 className="account-menu-heading">{AppLanguage.translate('general')}</h2>

@@ -2,6 +2,7 @@ import { AppInfo } from '../app_data/app_info';
 import type { AppValues } from '../app_data/app_values';
 import { PreferenceKeys } from '../app_data/preference_keys';
 import { mayOpenOwnerTools, roleName } from '../bus_users/operator_roles';
+import { AppLanguage, type TranslationKey } from '../language/app_language';
 import type { Dialer } from '../platform/dialer/dialer_port';
 import type { Dialogs } from '../platform/dialogs/dialogs_port';
 import type { PreferencesStore } from '../platform/preferences/preferences_port';
@@ -46,7 +47,7 @@ const toolOfEntry: Readonly<Record<Exclude<AccountMenuEntry, 'logout'>, Operator
 };
 
 /** What an operator without owner rights is told on the owner's entries. */
-const ownerOnlyRefusals: Readonly<Partial<Record<AccountMenuEntry, string>>> = {
+const ownerOnlyRefusals: Readonly<Partial<Record<AccountMenuEntry, TranslationKey>>> = {
   manage_bus_details:
     'You do not have permission to manage bus details. Please contact the bus owner.',
   manage_users: 'You do not have permission to manage users details. Please contact the bus owner.',
@@ -113,7 +114,7 @@ export class AccountPageState extends ScreenState {
     }
     const refusal = ownerOnlyRefusals[entry];
     if (refusal !== undefined && !mayOpenOwnerTools(this.accountType)) {
-      this._showAlertDialog(refusal);
+      this._showAlertDialog(AppLanguage.translate(refusal));
       return;
     }
     this.deps.navigator.openTool(toolOfEntry[entry]);
@@ -132,7 +133,8 @@ export class AccountPageState extends ScreenState {
   }
 
   _showAlertDialog(message: string): void {
-    showOneButtonAlert(this.deps.dialogs, 'No Permission', message, this.deps.log);
+    const title = AppLanguage.translate('No Permission');
+    showOneButtonAlert(this.deps.dialogs, title, message, this.deps.log);
   }
 
   /** In this order; a missing key stops the reading, leaving it and the rest as they were. */

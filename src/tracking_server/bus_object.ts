@@ -1,6 +1,7 @@
 import { BusLocation } from '../bus_model/bus_location';
 import { parseDateTimeText } from '../geo/date_time_text';
 import { normalizeLatLng } from '../geo/lat_lng';
+import { AppLanguage } from '../language/app_language';
 import { parseNumberText } from '../geo/number_text';
 import {
   arrayMember,
@@ -41,7 +42,7 @@ export function parseBusObject(value: unknown): BusObject {
     id: integerMember(members, 'id'),
     name: stringMember(members, 'BusName'),
     trackerId: stringMember(members, 'bus_tracker_id'),
-    route: optionalStringMember(members, 'CurrentBusRoute') ?? UNKNOWN_ROUTE,
+    route: optionalStringMember(members, 'CurrentBusRoute') ?? AppLanguage.translate(UNKNOWN_ROUTE),
     locations: arrayMember(members, 'locations'),
     members,
   };

@@ -1,3 +1,4 @@
+import { AppLanguage } from '../language/app_language';
 import type { Dialogs } from '../platform/dialogs/dialogs_port';
 
 export const RETRY_DIALOG = {
@@ -17,9 +18,11 @@ export function showRetryDialog(
   closeSignal?: AbortSignal,
 ): Promise<void> {
   return dialogs.showAlert({
-    title: RETRY_DIALOG.title,
-    message: RETRY_DIALOG.message,
-    actions: [{ text: RETRY_DIALOG.retry, handler: () => isOpen() && void retry() }],
+    title: AppLanguage.translate(RETRY_DIALOG.title),
+    message: AppLanguage.translate(RETRY_DIALOG.message),
+    actions: [
+      { text: AppLanguage.translate(RETRY_DIALOG.retry), handler: () => isOpen() && void retry() },
+    ],
     ...(closeSignal && { closeSignal }),
   });
 }

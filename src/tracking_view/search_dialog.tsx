@@ -2,6 +2,7 @@ import { IonIcon, IonItem, IonLabel, IonModal } from '@ionic/react';
 import { IonInput, IonSegment, IonSegmentButton } from '../widget/ionic_input_controls';
 import { bus, flag, location } from 'ionicons/icons';
 import { useState } from 'react';
+import { AppLanguage } from '../language/app_language';
 import './search_dialog.css';
 
 type SearchTab = 'route' | 'number';
@@ -32,26 +33,36 @@ function SearchDialogBody(props: SearchDialogProps) {
   // Texts are searched as they stand: no field is checked.
   return (
     <div className="search-dialog-body">
-      <h2 className="search-dialog-title">Search Bus</h2>
+      <h2 className="search-dialog-title">{AppLanguage.translate('Search Bus')}</h2>
       <IonSegment value={tab} onIonChange={(event) => setTab(event.detail.value as SearchTab)}>
         <IonSegmentButton value="route" className="search-tab-route">
-          <IonLabel>Bus Route</IonLabel>
+          <IonLabel>{AppLanguage.translate('Bus Route')}</IonLabel>
         </IonSegmentButton>
         <IonSegmentButton value="number" className="search-tab-number">
-          <IonLabel>Bus Number</IonLabel>
+          <IonLabel>{AppLanguage.translate('bus_number')}</IonLabel>
         </IonSegmentButton>
       </IonSegment>
       {tab === 'route' ? (
         <div className="search-dialog-page">
-          <TextField icon={location} hint="From" value={fromText} onChange={setFromText} />
-          <TextField icon={flag} hint="To" value={toText} onChange={setToText} />
+          <TextField
+            icon={location}
+            hint={AppLanguage.translate('From')}
+            value={fromText}
+            onChange={setFromText}
+          />
+          <TextField
+            icon={flag}
+            hint={AppLanguage.translate('To')}
+            value={toText}
+            onChange={setToText}
+          />
           <SearchButton onClick={() => props.onRouteSearch(fromText, toText)} />
         </div>
       ) : (
         <div className="search-dialog-page">
           <TextField
             icon={bus}
-            hint="Enter Bus Number"
+            hint={AppLanguage.translate('Enter Bus Number')}
             value={numberText}
             onChange={setNumberText}
           />
@@ -86,7 +97,7 @@ function TextField({ icon, hint, value, onChange }: TextFieldProps) {
 function SearchButton({ onClick }: { readonly onClick: () => void }) {
   return (
     <button type="button" className="search-dialog-button" onClick={onClick}>
-      Search
+      {AppLanguage.translate('search')}
     </button>
   );
 }

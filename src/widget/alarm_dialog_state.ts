@@ -3,6 +3,7 @@ import type { AppValues } from '../app_data/app_values';
 import { PreferenceKeys } from '../app_data/preference_keys';
 import { parseNumberText } from '../geo/number_text';
 import { decodeJson } from '../json/json_readers';
+import { AppLanguage } from '../language/app_language';
 import type { Dialogs } from '../platform/dialogs/dialogs_port';
 import type { PreferencesStore } from '../platform/preferences/preferences_port';
 import { removeAlarm, setAlarm } from '../tracking_server/alarms';
@@ -79,7 +80,10 @@ export class AlarmDialogState extends ScreenState {
       ];
     } catch (error) {
       this.deps.log(`Error: ${String(error)}`);
-      this._showAlertDialog(ERROR.title, ERROR.message);
+      this._showAlertDialog(
+        AppLanguage.translate(ERROR.title),
+        AppLanguage.translate(ERROR.message),
+      );
       return;
     }
     this.setState(() => {
@@ -151,13 +155,16 @@ export class AlarmDialogState extends ScreenState {
       decodeJson(replyBody);
       await this.storeAlarm(this.deps.values.AlarmedBusID, this.deps.values.AlarmStopName);
     };
-    const outcome = await requestOutcome(request(), FALLBACK);
+    const outcome = await requestOutcome(request(), AppLanguage.translate(FALLBACK));
     if (outcome.kind === 'success' || !this.mounted) return outcome.kind === 'success';
     if (outcome.kind === 'refused') {
-      this._showAlertDialog(FAILED, outcome.message);
+      this._showAlertDialog(AppLanguage.translate(FAILED), outcome.message);
     } else {
       this.deps.log(`Error: ${outcome.reply?.body ?? replyBody ?? String(outcome.error)}`);
-      this._showAlertDialog(ERROR.title, ERROR.message);
+      this._showAlertDialog(
+        AppLanguage.translate(ERROR.title),
+        AppLanguage.translate(ERROR.message),
+      );
     }
     return false;
   }

@@ -1,5 +1,6 @@
 import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { warning } from 'ionicons/icons';
+import { AppLanguage } from '../language/app_language';
 import type { BusStop } from '../tracking_server/bus_details';
 import { AlarmDialogState, type AlarmDialogDeps } from './alarm_dialog_state';
 import './alarm_dialogs.css';
@@ -68,9 +69,11 @@ function AlarmDialogBody({
     const stopName = state.alarmStopName;
     return (
       <div className="alarm-dialog-body">
-        <h2>Alarm Set for {stopName}</h2>
+        <h2>{AppLanguage.translate('Alarm Set for {stop}', { stop: stopName })}</h2>
         <p className="alarm-dialog-note">
-          The alarm will trigger when the bus is within 1 km of {stopName}.
+          {AppLanguage.translate('The alarm will trigger when the bus is within 1 km of {stop}.', {
+            stop: stopName,
+          })}
         </p>
         <div className="alarm-dialog-buttons">
           <button
@@ -78,10 +81,10 @@ function AlarmDialogBody({
             className="alarm-dialog-remove"
             onClick={() => state._onRemoveAlarmPressed()}
           >
-            Remove Alarm
+            {AppLanguage.translate('Remove Alarm')}
           </button>
           <button type="button" className="alarm-dialog-close" onClick={deps.close}>
-            Close
+            {AppLanguage.translate('Close')}
           </button>
         </div>
       </div>
@@ -90,15 +93,15 @@ function AlarmDialogBody({
   const selected = state.selectedStop ? state.stops.indexOf(state.selectedStop) : -1;
   return (
     <div className="alarm-dialog-body">
-      <h2>Set Alarm for Bus Arrival</h2>
+      <h2>{AppLanguage.translate('Set Alarm for Bus Arrival')}</h2>
       <select
         className="alarm-dialog-select"
-        aria-label="Select Bus Stop"
+        aria-label={AppLanguage.translate('Select Bus Stop')}
         value={selected}
         onChange={(event) => state._onStopSelected(Number(event.target.value))}
       >
         <option value={-1} disabled>
-          Select Bus Stop
+          {AppLanguage.translate('Select Bus Stop')}
         </option>
         {state.stops.map((stop, index) => (
           <option key={`${index}-${stop.name}`} value={index}>
@@ -107,11 +110,13 @@ function AlarmDialogBody({
         ))}
       </select>
       <p className="alarm-dialog-note">
-        Alarm will trigger when the bus is within 1 km of your selected stop.
+        {AppLanguage.translate(
+          'Alarm will trigger when the bus is within 1 km of your selected stop.',
+        )}
       </p>
       <p className="alarm-dialog-warning">
         <IonIcon icon={warning} aria-hidden="true" />
-        Please keep the app open for the alarm to work.
+        {AppLanguage.translate('Please keep the app open for the alarm to work.')}
       </p>
       <button
         type="button"
@@ -119,7 +124,7 @@ function AlarmDialogBody({
         disabled={!state.selectedStop}
         onClick={() => void state._onSetAlarmPressed()}
       >
-        Set Alarm
+        {AppLanguage.translate('Set Alarm')}
       </button>
     </div>
   );

@@ -1,4 +1,5 @@
 import { Component, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
+import { AppLanguage } from '../language/app_language';
 
 const pageStyle: CSSProperties = {
   position: 'fixed',
@@ -46,9 +47,9 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
     if (!this.state.failed) return this.props.children;
     return (
       <div role="alert" style={pageStyle}>
-        <p>Something went wrong.</p>
+        <p>{AppLanguage.translate('Something went wrong.')}</p>
         <button type="button" style={buttonStyle} onClick={() => location.reload()}>
-          Reload
+          {AppLanguage.translate('Reload')}
         </button>
       </div>
     );

@@ -1,5 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { warning } from 'ionicons/icons';
+import { AppLanguage } from '../language/app_language';
 import './error_view.css';
 
 /** The blanks around the line break are part of the text. */
@@ -16,10 +17,10 @@ export function ErrorView({ onRetry }: ErrorViewProps) {
   return (
     <div className="error-view">
       <IonIcon className="error-view-icon" icon={warning} aria-hidden="true" />
-      <p className="error-view-title">Whoops!</p>
-      <p className="error-view-text">{ERROR_VIEW_TEXT}</p>
+      <p className="error-view-title">{AppLanguage.translate('Whoops!')}</p>
+      <p className="error-view-text">{AppLanguage.translate(ERROR_VIEW_TEXT)}</p>
       <IonButton className="error-view-button" color="primary" onClick={onRetry}>
-        Try again
+        {AppLanguage.translate('Try again')}
       </IonButton>
     </div>
   );

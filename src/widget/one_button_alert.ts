@@ -1,4 +1,5 @@
 import type { AppLog } from '../app_data/app_values';
+import { AppLanguage } from '../language/app_language';
 import type { Dialogs } from '../platform/dialogs/dialogs_port';
 
 /**
@@ -12,7 +13,9 @@ export function showOneButtonAlert(
   message: string,
   log: AppLog,
 ): void {
-  dialogs.showAlert({ title, message, actions: [{ text: 'OK' }] }).catch((error: unknown) => {
-    log(`Alert "${title}" could not be shown: ${String(error)}`);
-  });
+  dialogs
+    .showAlert({ title, message, actions: [{ text: AppLanguage.translate('OK') }] })
+    .catch((error: unknown) => {
+      log(`Alert "${title}" could not be shown: ${String(error)}`);
+    });
 }

@@ -66,7 +66,7 @@ function SeatAvailabilitySheet({ server, dialogs, busId, title, onCloseTap }: Sh
         <IonButton
           fill="clear"
           className="seat-drawer-close"
-          aria-label="Close"
+          aria-label={AppLanguage.translate('close')}
           onClick={onCloseTap}
         >
           <IonIcon slot="icon-only" icon={close} />

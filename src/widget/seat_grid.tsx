@@ -1,5 +1,6 @@
 import { IonRippleEffect } from '@ionic/react';
 import type { SeatTile } from '../bus_model/seat_layout';
+import { AppLanguage } from '../language/app_language';
 import './seat_grid.css';
 
 const SEAT_PICTURES = {
@@ -39,7 +40,10 @@ interface SeatTileViewProps {
 }
 
 function SeatTileView({ seat, onTap }: SeatTileViewProps) {
-  const name = `Seat ${seat.label}, ${seat.occupied ? 'occupied' : 'available'}`;
+  const name = AppLanguage.translate(
+    seat.occupied ? 'Seat {seat}, occupied' : 'Seat {seat}, available',
+    { seat: seat.label },
+  );
   const picture = (
     <>
       <img

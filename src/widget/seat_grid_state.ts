@@ -8,6 +8,7 @@ import {
   type SeatLayout,
   type SeatTile,
 } from '../bus_model/seat_layout';
+import { AppLanguage } from '../language/app_language';
 import type { Dialogs } from '../platform/dialogs/dialogs_port';
 import type { SeatAvailabilityReply } from '../tracking_server/load_bus_seat_availability';
 import { requestOutcome } from '../tracking_server/request_outcome';
@@ -73,11 +74,12 @@ export abstract class SeatGridState extends ScreenState {
       this.isLoading = true;
       this.isError = false;
     });
-    const outcome = await requestOutcome(request(), SEAT_LOAD_ALERTS.refusedMessage);
+    const refused = AppLanguage.translate(SEAT_LOAD_ALERTS.refusedMessage);
+    const outcome = await requestOutcome(request(), refused);
     if (!this.mounted || !isLatest()) return;
     if (outcome.kind === 'success') this.showSeats(outcome.value);
     else if (outcome.kind === 'refused')
-      this.showFailure(SEAT_LOAD_ALERTS.refusedTitle, outcome.message);
+      this.showFailure(AppLanguage.translate(SEAT_LOAD_ALERTS.refusedTitle), outcome.message);
     else this.showError(outcome.error);
   }
 
@@ -99,7 +101,10 @@ export abstract class SeatGridState extends ScreenState {
 
   private showError(error: unknown): void {
     this.grid.log(`Seat layout load failed: ${String(error)}`);
-    this.showFailure(SEAT_LOAD_ALERTS.errorTitle, SEAT_LOAD_ALERTS.errorMessage);
+    this.showFailure(
+      AppLanguage.translate(SEAT_LOAD_ALERTS.errorTitle),
+      AppLanguage.translate(SEAT_LOAD_ALERTS.errorMessage),
+    );
   }
 
   private showFailure(title: string, message: string): void {

@@ -29,19 +29,19 @@ export function ChangePassword() {
       <div className="change-password-form">
         <h2 className="change-password-title">{AppLanguage.translate('change_your_password')}</h2>
         <PasswordField
-          label="Current Password"
+          label={AppLanguage.translate('Current Password')}
           value={state.currentPassword}
           onChange={(text) => state.setCurrentPassword(text)}
           problem={state.problems.currentPassword}
         />
         <PasswordField
-          label="New Password"
+          label={AppLanguage.translate('New Password')}
           value={state.newPassword}
           onChange={(text) => state.setNewPassword(text)}
           problem={state.problems.newPassword}
         />
         <PasswordField
-          label="Confirm New Password"
+          label={AppLanguage.translate('Confirm New Password')}
           value={state.confirmPassword}
           onChange={(text) => state.setConfirmPassword(text)}
           problem={state.problems.confirmPassword}
@@ -52,7 +52,7 @@ export function ChangePassword() {
           onClick={() => state._onChangePasswordPressed()}
         >
           {state.sending ? (
-            <IonSpinner name="circular" aria-label="Sending" />
+            <IonSpinner name="circular" aria-label={AppLanguage.translate('Sending')} />
           ) : (
             AppLanguage.translate('change_password')
           )}

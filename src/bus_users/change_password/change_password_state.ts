@@ -1,4 +1,5 @@
 import type { AppValues } from '../../app_data/app_values';
+import { AppLanguage } from '../../language/app_language';
 import { showOneButtonAlert } from '../../widget/one_button_alert';
 import type { Dialogs } from '../../platform/dialogs/dialogs_port';
 import { busUserChangePassword } from '../../tracking_server/bus_user_change_password';
@@ -65,20 +66,26 @@ export class ChangePasswordState extends ScreenState {
         currentPassword: this.currentPassword,
         newPassword: this.newPassword,
       }),
-      'Failed to change password.',
+      AppLanguage.translate('Failed to change password.'),
     );
     if (!this.mounted) return;
     switch (outcome.kind) {
       case 'success':
         this.deps.close();
-        this._showAlertDialog('Success', 'Password changed successfully.');
+        this._showAlertDialog(
+          AppLanguage.translate('Success'),
+          AppLanguage.translate('Password changed successfully.'),
+        );
         break;
       case 'refused':
-        this._showAlertDialog('Password Change Failed', outcome.message);
+        this._showAlertDialog(AppLanguage.translate('Password Change Failed'), outcome.message);
         break;
       case 'failed':
         this.deps.log(`Password change failed: ${String(outcome.error)}`);
-        this._showAlertDialog('Error', 'An error occurred while changing the password.');
+        this._showAlertDialog(
+          AppLanguage.translate('Error'),
+          AppLanguage.translate('An error occurred while changing the password.'),
+        );
         break;
     }
     this.setState(() => (this.sending = false));

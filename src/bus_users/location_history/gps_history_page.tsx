@@ -2,7 +2,9 @@ import { IonButton, IonIcon, IonModal, type DatetimeChangeEventDetail } from '@i
 import { IonDatetime, IonRange } from '../../widget/ionic_form_controls';
 import { calendar, documentText, pause, play } from 'ionicons/icons';
 import { Suspense, useState } from 'react';
+import { AppInfo } from '../../app_data/app_info';
 import type { AppValues } from '../../app_data/app_values';
+import { AppLanguage } from '../../language/app_language';
 import { CustomMarker } from '../../marker_card/custom_marker';
 import { PushedScreen } from '../../widget/pushed_screen';
 import type { InitialCamera } from '../../platform/map/map_port';
@@ -59,6 +61,9 @@ function DatePicker({ state }: { state: GPSHistoryPageState }) {
         <IonDatetime
           presentation="date"
           showDefaultButtons
+          cancelText={AppLanguage.translate('Cancel')}
+          doneText={AppLanguage.translate('Done')}
+          {...pickerLocale()}
           value={historyDateText(state.selectedDate)}
           min={historyDateText(FIRST_SELECTABLE_DAY)}
           max={historyDateText(state.lastSelectableDay)}
@@ -70,13 +75,23 @@ function DatePicker({ state }: { state: GPSHistoryPageState }) {
   );
 }
 
+/**
+ * Month and day names in the user's language; English keeps the picker's own, the browser's.
+ */
+function pickerLocale(): { locale?: string } {
+  const locale = PICKER_LOCALES[AppInfo.LanguageCode];
+  return locale === undefined ? {} : { locale };
+}
+
+const PICKER_LOCALES: Readonly<Record<string, string>> = { si: 'si-LK', ta: 'ta-LK' };
+
 /** `_buildTimelineControls`: the slider, the report button and play/pause. */
 function TimelineControls({ state }: { state: GPSHistoryPageState }) {
-  const playLabel = state.isPlaying ? 'Pause' : 'Play';
+  const playLabel = AppLanguage.translate(state.isPlaying ? 'Pause' : 'Play');
   return (
     <div className="gps-history-controls">
       <IonRange
-        aria-label="Playback position"
+        aria-label={AppLanguage.translate('Playback position')}
         className="gps-history-slider"
         min={0}
         max={state.sliderMax}
@@ -91,7 +106,7 @@ function TimelineControls({ state }: { state: GPSHistoryPageState }) {
       <div className="gps-history-buttons">
         <IonButton
           fill="clear"
-          aria-label="History report"
+          aria-label={AppLanguage.translate('History report')}
           onClick={() => void state._generatePDF()}
         >
           <IonIcon slot="icon-only" icon={documentText} />
@@ -106,7 +121,7 @@ function TimelineControls({ state }: { state: GPSHistoryPageState }) {
           <IonIcon slot="icon-only" icon={state.isPlaying ? pause : play} />
         </IonButton>
         <span className="gps-history-play-text">
-          {state.isPlaying ? 'Pause Route' : 'Play Route'}
+          {AppLanguage.translate(state.isPlaying ? 'Pause Route' : 'Play Route')}
         </span>
       </div>
     </div>
@@ -133,11 +148,13 @@ export function GPSHistoryPage() {
 
   return (
     <PushedScreen
-      // Not a key of the translation table: the title shows as written in every language.
-      title="GPS History"
+      title={AppLanguage.translate('GPS History')}
       className="gps-history-page"
       actions={
-        <IonButton aria-label="Pick a date" onClick={() => state._pickDate()}>
+        <IonButton
+          aria-label={AppLanguage.translate('Pick a date')}
+          onClick={() => state._pickDate()}
+        >
           <IonIcon slot="icon-only" icon={calendar} />
         </IonButton>
       }

@@ -62,11 +62,19 @@ function Body({ state }: { state: ManageBusDetailsState }) {
         url={serverPhoto}
         onTap={() => void state._pickImage()}
       />
-      <TextField label="Bus Name *" value={state.name} onChange={(t) => state.setName(t)} />
-      <TextField label="Bus Number *" value={state.number} onChange={(t) => state.setNumber(t)} />
+      <TextField
+        label={AppLanguage.translate('Bus Name *')}
+        value={state.name}
+        onChange={(t) => state.setName(t)}
+      />
+      <TextField
+        label={AppLanguage.translate('Bus Number *')}
+        value={state.number}
+        onChange={(t) => state.setNumber(t)}
+      />
       <IonTextarea
         className="operator-field bus-details-field"
-        label="Bus Description"
+        label={AppLanguage.translate('Bus Description')}
         labelPlacement="floating"
         fill="outline"
         rows={2}
@@ -75,18 +83,18 @@ function Body({ state }: { state: ManageBusDetailsState }) {
       />
       <div className="bus-details-route">
         <RouteEndField
-          label="FROM"
+          label={AppLanguage.translate('FROM')}
           value={state.fromName}
           onTap={() => state._showLocationDialog(true)}
         />
         <RouteEndField
-          label="TO"
+          label={AppLanguage.translate('TO')}
           value={state.toName}
           onTap={() => state._showLocationDialog(false)}
         />
       </div>
       <TextField
-        label="Bus Contact Number"
+        label={AppLanguage.translate('Bus Contact Number')}
         value={state.contact}
         onChange={(t) => state.setContact(t)}
       />
@@ -97,7 +105,7 @@ function Body({ state }: { state: ManageBusDetailsState }) {
         checked={state.status}
         onIonChange={(event) => state.setStatus(event.detail.checked)}
       >
-        Status (ON/OFF)
+        {AppLanguage.translate('Status (ON/OFF)')}
       </IonToggle>
       <IonButton
         className="operator-button"
@@ -105,7 +113,7 @@ function Body({ state }: { state: ManageBusDetailsState }) {
         onClick={() => void state.SaveBusDetails()}
       >
         {state.saving ? (
-          <IonSpinner name="circular" aria-label="Saving" />
+          <IonSpinner name="circular" aria-label={AppLanguage.translate('Saving')} />
         ) : (
           AppLanguage.translate('save')
         )}
@@ -152,7 +160,7 @@ function RouteEndDialog({ state }: { state: ManageBusDetailsState }) {
     >
       {end && (
         <LocationInputDialog
-          word={end === 'from' ? 'From' : 'To'}
+          end={end}
           name={end === 'from' ? state.fromName : state.toName}
           onNameChange={(text) =>
             end === 'from' ? state.setFromName(text) : state.setToName(text)
@@ -180,7 +188,7 @@ function BusPhoto(props: { picked: File | undefined; url: string | undefined; on
     <button
       type="button"
       className="bus-details-photo"
-      aria-label="Bus photo"
+      aria-label={AppLanguage.translate('Bus photo')}
       onClick={props.onTap}
     >
       <img className="bus-details-photo-image" src={PHOTO_PLACEHOLDER} alt="" />

@@ -1,6 +1,7 @@
 import type { AppValues } from '../../app_data/app_values';
 import { PreferenceKeys } from '../../app_data/preference_keys';
 import type { LatLng } from '../../geo/lat_lng';
+import { AppLanguage } from '../../language/app_language';
 import { showOneButtonAlert } from '../../widget/one_button_alert';
 import type { CropOptions, ImageCropper } from '../../platform/cropper/cropper_port';
 import type { Dialogs } from '../../platform/dialogs/dialogs_port';
@@ -23,14 +24,29 @@ export interface ManageBusDetailsDeps extends AppValues {
 /** Which route end the map dialog is open on. */
 export type RouteEndChoice = 'from' | 'to';
 
-export const PHOTO_CROP: CropOptions = {
+export const PHOTO_CROP = {
   title: 'Crop Image',
   presets: [
     { label: 'Original', ratio: 'original' },
     { label: 'Square', ratio: 1 },
     { label: '1x1 (customized)', ratio: 1 },
   ],
-};
+  cancelName: 'Cancel',
+  doneName: 'Done',
+  pictureName: 'The picture to crop',
+} as const satisfies CropOptions;
+
+/** The cropper's texts in the user's language. */
+function photoCropInUserLanguage(): CropOptions {
+  const { title, presets, cancelName, doneName, pictureName } = PHOTO_CROP;
+  return {
+    title: AppLanguage.translate(title),
+    presets: presets.map((preset) => ({ ...preset, label: AppLanguage.translate(preset.label) })),
+    cancelName: AppLanguage.translate(cancelName),
+    doneName: AppLanguage.translate(doneName),
+    pictureName: AppLanguage.translate(pictureName),
+  };
+}
 
 export const SAVED_MESSAGE = 'Bus details have been successfully saved.';
 export const SAVE_FAILED_MESSAGE = 'Something went wrong. Please try again later.';
@@ -100,11 +116,14 @@ export class ManageBusDetailsState extends ScreenState {
       );
       await this.rememberSavedBus(form, imageName);
       if (!this.mounted) return;
-      this._showAlertDialog('Success', SAVED_MESSAGE);
+      this._showAlertDialog(AppLanguage.translate('Success'), AppLanguage.translate(SAVED_MESSAGE));
     } catch (error) {
       if (!this.mounted) return;
       this.deps.log(`Saving the bus details failed: ${String(error)}`);
-      this._showAlertDialog('Error', SAVE_FAILED_MESSAGE);
+      this._showAlertDialog(
+        AppLanguage.translate('Error'),
+        AppLanguage.translate(SAVE_FAILED_MESSAGE),
+      );
     } finally {
       this.setState(() => (this.saving = false));
     }
@@ -122,7 +141,7 @@ export class ManageBusDetailsState extends ScreenState {
   }
 
   async _cropImage(picked: Blob): Promise<void> {
-    const cropped = await this.deps.cropper.crop(picked, PHOTO_CROP);
+    const cropped = await this.deps.cropper.crop(picked, photoCropInUserLanguage());
     if (!cropped || !this.mounted) return;
     this.setState(() => (this.pickedPhoto = cropped));
   }

@@ -38,41 +38,41 @@ export function CreateUserDialog({ refreshCallback, close }: CreateUserDialogPro
     <div className="form-dialog-body">
       <h2 className="form-dialog-title centred">{AppLanguage.translate('create_User')}</h2>
       <OperatorField
-        label="Email Address"
+        label={AppLanguage.translate('Email Address')}
         inputmode="email"
         value={state.emailText}
         onChange={(text) => state.setEmailText(text)}
         problem={state.problems.email}
       />
       <OperatorField
-        label="Username"
+        label={AppLanguage.translate('Username')}
         value={state.usernameText}
         onChange={(text) => state.setUsernameText(text)}
         problem={state.problems.username}
       />
       <PasswordField
-        label="Password"
+        label={AppLanguage.translate('Password')}
         value={state.passwordText}
         onChange={(text) => state.setPasswordText(text)}
         problem={state.problems.password}
       />
       <div className="form-dialog-select">
         <IonSelect
-          aria-label="Role"
+          aria-label={AppLanguage.translate('Role')}
           interface="popover"
           value={state.role}
           onIonChange={(event) => state.setRole(event.detail.value as CreatableRole)}
         >
           {creatableRoles.map((role) => (
             <IonSelectOption key={role.value} value={role.value}>
-              {role.label}
+              {AppLanguage.translate(role.label)}
             </IonSelectOption>
           ))}
         </IonSelect>
       </div>
       <IonButton className="operator-button" expand="block" onClick={() => state._onSavePressed()}>
         {state.loading ? (
-          <IonSpinner name="circular" aria-label="Saving" />
+          <IonSpinner name="circular" aria-label={AppLanguage.translate('Saving')} />
         ) : (
           AppLanguage.translate('save')
         )}

@@ -1,4 +1,5 @@
 import type { AppValues } from '../../app_data/app_values';
+import { AppLanguage } from '../../language/app_language';
 import { showOneButtonAlert } from '../../widget/one_button_alert';
 import type { Dialogs } from '../../platform/dialogs/dialogs_port';
 import { createBusUser } from '../../tracking_server/create_bus_user';
@@ -87,21 +88,27 @@ export class CreateUserDialogState extends ScreenState {
         },
         this.deps.log,
       ),
-      'Failed to create user.',
+      AppLanguage.translate('Failed to create user.'),
     );
     if (!this.mounted) return;
     switch (outcome.kind) {
       case 'success':
         this.deps.close();
-        this._showAlertDialog('Success', 'User created successfully.');
+        this._showAlertDialog(
+          AppLanguage.translate('Success'),
+          AppLanguage.translate('User created successfully.'),
+        );
         this.deps.refreshCallback();
         break;
       case 'refused':
-        this._showAlertDialog('Creation Failed', outcome.message);
+        this._showAlertDialog(AppLanguage.translate('Creation Failed'), outcome.message);
         break;
       case 'failed':
         this.deps.log(`Creating the user failed: ${String(outcome.error)}`);
-        this._showAlertDialog('Error', 'An error occurred while creating user.');
+        this._showAlertDialog(
+          AppLanguage.translate('Error'),
+          AppLanguage.translate('An error occurred while creating user.'),
+        );
         break;
     }
     this.setState(() => (this.loading = false));

@@ -1,4 +1,5 @@
 import { IonButton, IonModal } from '@ionic/react';
+import { AppLanguage } from '../../language/app_language';
 import '../../page/operator_forms.css';
 import { PasswordField } from '../password_field';
 import './form_dialog.css';
@@ -15,15 +16,15 @@ export function EditUserDialog({ state }: { readonly state: ManageBusUsersState 
     >
       {form && (
         <div className="form-dialog-body">
-          <h2 className="form-dialog-title">Change Password</h2>
+          <h2 className="form-dialog-title">{AppLanguage.translate('change_password')}</h2>
           <PasswordField
-            label="New Password"
+            label={AppLanguage.translate('New Password')}
             value={form.newPassword}
             onChange={(text) => state.setEditNewPassword(text)}
             problem={form.newPasswordProblem}
           />
           <PasswordField
-            label="Confirm New Password"
+            label={AppLanguage.translate('Confirm New Password')}
             value={form.confirmPassword}
             onChange={(text) => state.setEditConfirmPassword(text)}
             problem={form.confirmPasswordProblem}
@@ -33,7 +34,7 @@ export function EditUserDialog({ state }: { readonly state: ManageBusUsersState 
             expand="block"
             onClick={() => state._onSaveUserPasswordPressed()}
           >
-            Save
+            {AppLanguage.translate('save')}
           </IonButton>
         </div>
       )}

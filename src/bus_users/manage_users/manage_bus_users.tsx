@@ -68,7 +68,10 @@ export function ManageBusUsers() {
       className="manage-users-page"
       fixed={
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label="Create user" onClick={() => state._showCreateUserDialog()}>
+          <IonFabButton
+            aria-label={AppLanguage.translate('Create user')}
+            onClick={() => state._showCreateUserDialog()}
+          >
             <IonIcon icon={add} />
           </IonFabButton>
         </IonFab>

@@ -1,4 +1,5 @@
 import type { AppValues } from '../../app_data/app_values';
+import { AppLanguage } from '../../language/app_language';
 import { showOneButtonAlert } from '../../widget/one_button_alert';
 import type { Dialogs } from '../../platform/dialogs/dialogs_port';
 import { busUserChangePasswordByOwner } from '../../tracking_server/bus_user_change_password_by_owner';
@@ -27,7 +28,7 @@ export interface EditUserForm {
 
 /** A user's role on its card; the same in every language. */
 export function roleBadge(userRole: number): string {
-  return roleName(userRole) ?? 'Unknown';
+  return roleName(userRole) ?? AppLanguage.translate('Unknown');
 }
 
 /** The owner's list of the bus's users: create one, set a user's password, delete a user. */
@@ -59,7 +60,7 @@ export class ManageBusUsersState extends ScreenState {
     });
     const outcome = await requestOutcome(
       loadBusUsers(this.deps.server, this.deps.accountId, this.deps.log),
-      'Unable to load bus users.',
+      AppLanguage.translate('Unable to load bus users.'),
     );
     if (!this.mounted) return;
     switch (outcome.kind) {
@@ -70,11 +71,14 @@ export class ManageBusUsersState extends ScreenState {
         });
         return;
       case 'refused':
-        this._showAlertDialog('Failed to Load Users', outcome.message);
+        this._showAlertDialog(AppLanguage.translate('Failed to Load Users'), outcome.message);
         break;
       case 'failed':
         this.deps.log(`Loading the users failed: ${String(outcome.error)}`);
-        this._showAlertDialog('Error', 'An error occurred while loading bus users.');
+        this._showAlertDialog(
+          AppLanguage.translate('Error'),
+          AppLanguage.translate('An error occurred while loading bus users.'),
+        );
         break;
     }
     this.setState(() => {
@@ -86,7 +90,10 @@ export class ManageBusUsersState extends ScreenState {
   /** A card's tap: the owner's own account is not changed here. */
   _onUserTapped(user: BusUser): void {
     if (user.UserRole === OperatorRole.Owner) {
-      this._showAlertDialog('Action Not Allowed', "Can't edit or delete owner account");
+      this._showAlertDialog(
+        AppLanguage.translate('Action Not Allowed'),
+        AppLanguage.translate("Can't edit or delete owner account"),
+      );
       return;
     }
     this._showEditDeleteDialog(user.id);
@@ -101,21 +108,26 @@ export class ManageBusUsersState extends ScreenState {
   }
 
   _showEditDeleteDialog(userId: string): void {
-    this.showDialog('Choose an Option', '', [
-      { text: 'Change Password', handler: () => this._editUser(userId) },
+    this.showDialog(AppLanguage.translate('Choose an Option'), '', [
+      { text: AppLanguage.translate('Change Password'), handler: () => this._editUser(userId) },
       {
-        text: 'Delete User',
+        text: AppLanguage.translate('Delete User'),
         role: 'destructive',
         handler: () => this._showDeleteConfirmationDialog(userId),
       },
-      { text: 'Cancel', role: 'cancel' },
+      { text: AppLanguage.translate('Cancel'), role: 'cancel' },
     ]);
   }
 
   _showDeleteConfirmationDialog(userId: string): void {
-    this.showDialog('Confirm Deletion', 'Are you sure you want to delete this user?', [
-      { text: 'Cancel', role: 'cancel' },
-      { text: 'Delete', role: 'destructive', handler: () => void this._deleteUser(userId) },
+    const question = AppLanguage.translate('Are you sure you want to delete this user?');
+    this.showDialog(AppLanguage.translate('Confirm Deletion'), question, [
+      { text: AppLanguage.translate('Cancel'), role: 'cancel' },
+      {
+        text: AppLanguage.translate('Delete'),
+        role: 'destructive',
+        handler: () => void this._deleteUser(userId),
+      },
     ]);
   }
 
@@ -123,21 +135,27 @@ export class ManageBusUsersState extends ScreenState {
     this._showLoadingDialog();
     const outcome = await requestOutcome(
       deleteBusUser(this.deps.server, this.deps.accountId, userId),
-      'Failed to delete user.',
+      AppLanguage.translate('Failed to delete user.'),
     );
     if (!this.mounted) return;
     this._closeLoadingDialog();
     switch (outcome.kind) {
       case 'success':
-        this._showAlertDialog('Success', 'User deleted successfully.');
+        this._showAlertDialog(
+          AppLanguage.translate('Success'),
+          AppLanguage.translate('User deleted successfully.'),
+        );
         void this.LoadBusUsersDetails();
         break;
       case 'refused':
-        this._showAlertDialog('Deletion Failed', outcome.message);
+        this._showAlertDialog(AppLanguage.translate('Deletion Failed'), outcome.message);
         break;
       case 'failed':
         this.deps.log(`Deleting the user failed: ${String(outcome.error)}`);
-        this._showAlertDialog('Error', 'An error occurred while deleting the user.');
+        this._showAlertDialog(
+          AppLanguage.translate('Error'),
+          AppLanguage.translate('An error occurred while deleting the user.'),
+        );
         break;
     }
   }
@@ -182,21 +200,27 @@ export class ManageBusUsersState extends ScreenState {
     this._showLoadingDialog();
     const outcome = await requestOutcome(
       busUserChangePasswordByOwner(this.deps.server, this.deps.accountId, userId, newPassword),
-      'Failed to change password.',
+      AppLanguage.translate('Failed to change password.'),
     );
     if (!this.mounted) return;
     this._closeLoadingDialog();
     switch (outcome.kind) {
       case 'success':
         this.closeEditUserDialog();
-        this._showAlertDialog('Success', 'Password changed successfully.');
+        this._showAlertDialog(
+          AppLanguage.translate('Success'),
+          AppLanguage.translate('Password changed successfully.'),
+        );
         break;
       case 'refused':
-        this._showAlertDialog('Password Change Failed', outcome.message);
+        this._showAlertDialog(AppLanguage.translate('Password Change Failed'), outcome.message);
         break;
       case 'failed':
         this.deps.log(`Changing the user's password failed: ${String(outcome.error)}`);
-        this._showAlertDialog('Error', 'An error occurred while changing the password.');
+        this._showAlertDialog(
+          AppLanguage.translate('Error'),
+          AppLanguage.translate('An error occurred while changing the password.'),
+        );
         break;
     }
   }

@@ -1,5 +1,6 @@
 import type { AppValues } from '../../app_data/app_values';
 import { seatLabel } from '../../bus_model/seat_layout';
+import { AppLanguage } from '../../language/app_language';
 import type { Dialogs } from '../../platform/dialogs/dialogs_port';
 import { loadBusSeatLayout } from '../../tracking_server/load_bus_seat_layout';
 import { TrackingServerError } from '../../tracking_server/request';
@@ -85,11 +86,12 @@ export class SeatAvailabilityState extends SeatGridState {
   showRetryDialog(seatId: string, status: number): void {
     this.deps.dialogs
       .showAlert({
-        ...SEAT_SAVE_RETRY,
+        title: AppLanguage.translate(SEAT_SAVE_RETRY.title),
+        message: AppLanguage.translate(SEAT_SAVE_RETRY.message),
         actions: [
-          { text: 'Cancel', role: 'cancel' },
+          { text: AppLanguage.translate('Cancel'), role: 'cancel' },
           {
-            text: 'Try Again',
+            text: AppLanguage.translate('Try Again'),
             handler: () => {
               if (this.mounted) void this.SaveSeatStatus(seatId, status);
             },

@@ -10,6 +10,10 @@ export interface CropOptions {
   readonly title: string;
   /** In the order offered; the first is selected when the cropper opens. */
   readonly presets: readonly CropPreset[];
+  /** The names of the cancel and done buttons and of the picture, for screen readers. */
+  readonly cancelName: string;
+  readonly doneName: string;
+  readonly pictureName: string;
 }
 
 export interface ImageCropper {

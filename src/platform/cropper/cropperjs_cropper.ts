@@ -17,7 +17,7 @@ export const cropperJsCropper: ImageCropper = {
     const url = URL.createObjectURL(image);
     const layer = cropperLayer(options);
     document.body.append(layer.root);
-    const cropper = new Cropper(pictureOf(url), { container: layer.area });
+    const cropper = new Cropper(pictureOf(url, options.pictureName), { container: layer.area });
     try {
       const picture = cropper.getCropperImage();
       const selection = cropper.getCropperSelection();
@@ -48,10 +48,10 @@ interface CropTarget {
   readonly loaded: HTMLImageElement;
 }
 
-function pictureOf(url: string): HTMLImageElement {
+function pictureOf(url: string, name: string): HTMLImageElement {
   const picture = document.createElement('img');
   picture.src = url;
-  picture.alt = 'The picture to crop';
+  picture.alt = name;
   return picture;
 }
 
@@ -60,8 +60,8 @@ function cropperLayer(options: CropOptions): CropperLayer {
   root.setAttribute('role', 'dialog');
   root.setAttribute('aria-label', options.title);
   const bar = element('div', 'image-cropper-bar');
-  const cancel = button('✕', 'Cancel');
-  const done = button('✓', 'Done');
+  const cancel = button('✕', options.cancelName);
+  const done = button('✓', options.doneName);
   const title = element('h2', 'image-cropper-title');
   title.textContent = options.title;
   bar.append(cancel, title, done);

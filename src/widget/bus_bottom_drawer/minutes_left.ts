@@ -1,4 +1,5 @@
 import { parseDateTimeText } from '../../geo/date_time_text';
+import { AppLanguage } from '../../language/app_language';
 
 /**
  * "N minutes left" until the arrival (whole minutes, the rest dropped, no singular form), or
@@ -6,6 +7,6 @@ import { parseDateTimeText } from '../../geo/date_time_text';
  */
 export function calculateMinutesLeft(arrivalText: string, now: Date): string {
   const difference = parseDateTimeText(arrivalText).getTime() - now.getTime();
-  if (difference < 0) return 'Arrived';
-  return `${Math.floor(difference / 60_000)} minutes left`;
+  if (difference < 0) return AppLanguage.translate('Arrived');
+  return AppLanguage.translate('{n} minutes left', { n: Math.floor(difference / 60_000) });
 }

@@ -1,3 +1,4 @@
+import { AppLanguage } from '../../language/app_language';
 import type { BusDetails, NextStop } from '../../tracking_server/bus_details';
 import { calculateMinutesLeft } from './minutes_left';
 
@@ -16,9 +17,9 @@ export function sheetTexts(
   now: Date,
 ): SheetTexts {
   return {
-    name: details.name ?? 'No details available',
+    name: details.name ?? AppLanguage.translate('No details available'),
     numberLine: `${busNumberLabel}: ${details.number}`,
-    nextStopName: nextStop && (nextStop.name ?? 'Unknown'),
+    nextStopName: nextStop && (nextStop.name ?? AppLanguage.translate('Unknown')),
     minutesLeft: nextStop && minutesLeftOrBlank(nextStop.estimatedArrivalTime, now),
   };
 }

@@ -3,12 +3,24 @@ import * as maplibregl from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url';
 import type { MapViewProps, CameraBounds, MapController, MapType } from '../map_port';
 import type { LatLng } from '../../../geo/lat_lng';
+import { AppLanguage } from '../../../language/app_language';
 import { baseLayerId, baseSource, baseSourceId, baseStyle } from './map_style';
 import type { MarkerLayer } from './marker_layer';
 import { toLngLat } from './marker_layer';
 import { PolylineLayers } from './polylines';
 
 maplibregl.setWorkerUrl(workerUrl);
+
+/** MapLibre's own texts that a user meets, in the user's language. */
+function mapLibreTexts(): Record<string, string> {
+  return {
+    'Map.Title': AppLanguage.translate('Map'),
+    'Marker.Title': AppLanguage.translate('Map marker'),
+    'Popup.Close': AppLanguage.translate('Close popup'),
+    'AttributionControl.ToggleAttribution': AppLanguage.translate('Toggle attribution'),
+    'AttributionControl.MapFeedback': AppLanguage.translate('Map feedback'),
+  };
+}
 
 /** Makes the marker layer once the style has loaded; lines go beneath its `bottomLayerId`. */
 export type MarkerLayerFactory = (map: maplibregl.Map) => MarkerLayer & { bottomLayerId?: string };
@@ -39,6 +51,7 @@ export class MapSession {
       bearing: camera.bearing,
       bounds: props.initialBounds ? toBounds(props.initialBounds) : undefined,
       attributionControl: { compact: true },
+      locale: mapLibreTexts(),
       dragRotate: true,
       dragPan: true,
       scrollZoom: true,

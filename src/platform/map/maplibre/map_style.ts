@@ -1,6 +1,7 @@
 // The base map: a raster tile layer for each map type, over a plain background so that the map
 // draws (and its markers show) while tiles are missing or loading.
 import type { RasterSourceSpecification, StyleSpecification } from 'maplibre-gl';
+import { AppLanguage } from '../../../language/app_language';
 import { tilesAttribution, tilesNormal, tilesSatellite } from '../../../settings';
 import type { MapType } from '../map_port';
 
@@ -8,7 +9,10 @@ export const baseSourceId = 'base-tiles';
 export const baseLayerId = 'base-tiles';
 const backgroundColor = '#E8E6E1';
 
-/** Credits of the tile services we know; other tile servers are credited by their own settings. */
+/**
+ * Credits of the tile services we know, as they ask to be credited; other tile servers are
+ * credited by their own settings.
+ */
 const knownAttributions: readonly { readonly host: RegExp; readonly text: string }[] = [
   {
     host: /(^|\.)openstreetmap\.org$/,
@@ -29,7 +33,8 @@ function attributionFor(template: string): string | undefined {
   } catch {
     return undefined;
   }
-  if (localTilesPath.test(url.pathname)) return localTilesAttribution;
+  // Our own demo tiles: the credit is ours, in the user's language.
+  if (localTilesPath.test(url.pathname)) return AppLanguage.translate(localTilesAttribution);
   return knownAttributions.find((known) => known.host.test(url.hostname))?.text;
 }
 
