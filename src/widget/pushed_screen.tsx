@@ -7,6 +7,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useEffect, type ReactNode } from 'react';
+import { AppLanguage } from '../language/app_language';
+import { presentedOverlay, useScreenBackEntry } from './browser_back/browser_back';
 import { popScreen } from './screen_stack';
 
 /** Below the overlays' priority, so that an open dialog closes first. */
@@ -25,12 +27,13 @@ export interface PushedScreenProps {
 /** A screen pushed over the home screen: its title bar with the back arrow, then its content. */
 export function PushedScreen({ title, className, children, fixed, actions }: PushedScreenProps) {
   useSystemBackClosesScreen();
+  useScreenBackEntry();
   return (
     <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton />
+            <IonBackButton aria-label={AppLanguage.translate('Back')} />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
           {actions && <IonButtons slot="end">{actions}</IonButtons>}
@@ -44,12 +47,6 @@ export function PushedScreen({ title, className, children, fixed, actions }: Pus
   );
 }
 
-/** The overlays that Ionic shows; a hidden one keeps the "overlay-hidden" class. */
-const PRESENTED_OVERLAY =
-  'ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ' +
-  'ion-loading:not(.overlay-hidden), ion-modal:not(.overlay-hidden), ' +
-  'ion-popover:not(.overlay-hidden)';
-
 /**
  * The phone's back button closes the screen on top, as the back arrow does. An overlay that a
  * tap outside closes is closed first by Ionic itself; one that blocks input ("Loading...", a
@@ -59,7 +56,7 @@ function useSystemBackClosesScreen(): void {
   useEffect(() => {
     const onBack = (event: Event) => {
       const back = event as CustomEvent<{ register: (priority: number, run: () => void) => void }>;
-      const blocked = document.querySelector(PRESENTED_OVERLAY) !== null;
+      const blocked = presentedOverlay(document) !== undefined;
       back.detail.register(SCREEN_BACK_PRIORITY, blocked ? () => undefined : popScreen);
     };
     document.addEventListener('ionBackButton', onBack);
