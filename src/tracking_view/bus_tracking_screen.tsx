@@ -29,6 +29,7 @@ import { useScreenState } from '../widget/use_screen_state';
 import { BusSheetLayer, type BusSheetActions } from './bus_sheet_layer';
 import { BusTrackingScreenState } from './bus_tracking_screen_state';
 import { MapControls } from './map_controls';
+import { MapStatusBars } from './map_status_bars_view';
 import { SearchDialog } from './search_dialog';
 
 const ROUTE_LINE_COLOR = '#3F51B5';
@@ -169,6 +170,12 @@ export function BusTrackingScreen() {
           baseUrl={server.baseUrl}
           clock={platform.clock}
           actions={sheetActions}
+        />
+        <MapStatusBars
+          view={state.statusBars}
+          now={platform.clock.now()}
+          translate={AppLanguage.translate}
+          onAlarmTapped={() => setAlarmDialog('remove')}
         />
         {alarmDialog === 'set' && (
           <SetAlarmDialog deps={alarmDeps(true)} stops={sheet?.details?.stops ?? []} />

@@ -12,6 +12,7 @@ import type { LivePositions } from './live_positions';
 import { MapCamera } from './map_camera';
 import type { BusSheet, BusTrackingScreenDeps, MapScreenSide } from './map_screen_deps';
 import { buildMapScreenParts, type MapScreenOwner } from './map_screen_parts';
+import { MapStatusBars, type MapStatusView } from './map_status_bars';
 import { boxAround } from './place_search';
 import { readOwnPosition } from './own_position';
 import { showRetryDialog } from './retry_dialog';
@@ -46,6 +47,7 @@ export class BusTrackingScreenState extends ScreenState implements MapScreenOwne
   private readonly alarmWatch: ArrivalAlarmWatch;
   private readonly sheetLoader: BusSheetLoader;
   private readonly routeSearch: RouteSearch;
+  private readonly bars: MapStatusBars;
 
   constructor(private readonly deps: BusTrackingScreenDeps) {
     super();
@@ -65,6 +67,7 @@ export class BusTrackingScreenState extends ScreenState implements MapScreenOwne
       sheetLoader: this.sheetLoader,
       routeSearch: this.routeSearch,
     } = buildMapScreenParts(deps, side, this.camera, this));
+    this.bars = new MapStatusBars({ ...deps, ...side }, () => this.livePositions.notLiveSince);
   }
 
   /** The bus sheet while it is open. */
@@ -82,9 +85,9 @@ export class BusTrackingScreenState extends ScreenState implements MapScreenOwne
     return `${this.deps.translate('search')}...`;
   }
 
-  /** Since when positions have not been live (the channel lost); undefined while they are. */
-  get notLiveSince(): Date | undefined {
-    return this.livePositions.notLiveSince;
+  /** What the bars above the tab bar show: whether positions are live, the armed alarm. */
+  get statusBars(): MapStatusView {
+    return this.bars.view;
   }
 
   /** The bus markers handed to the map view, keyed by the bus id in decimal. */
@@ -94,7 +97,7 @@ export class BusTrackingScreenState extends ScreenState implements MapScreenOwne
 
   /** The opening steps; each is started without waiting for the others. */
   open(): void {
-    this.livePositions.followLifecycle();
+    this.livePositions.followLifecycle((event) => this.bars.lifecycleChanged(event));
     void this._getCurrentLocation();
     void this._loadBusIcon();
     void this.LoadBuses();

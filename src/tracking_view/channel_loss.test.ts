@@ -57,11 +57,11 @@ describe('the map screen when its channel is lost', () => {
   it('is not live from the close, tries again after 1, 2, 4 s, and is live again once subscribed', async () => {
     const screen = await liveScreen();
     const { state, sockets, socket, clock } = screen;
-    expect(state.notLiveSince).toBeUndefined();
+    expect(state.statusBars.notLiveSince).toBeUndefined();
     clock.advance(60_000);
     const lostAt = clock.now();
     socket.end(1006);
-    expect(state.notLiveSince).toEqual(lostAt);
+    expect(state.statusBars.notLiveSince).toEqual(lostAt);
 
     for (const [index, waitMs] of [1000, 2000, 4000].entries()) {
       clock.advance(waitMs);
@@ -75,9 +75,9 @@ describe('the map screen when its channel is lost', () => {
     sockets.latest.acceptOpen();
     sockets.latest.deliver(established(120));
     // Open and established is not live yet: only the confirmed subscription is.
-    expect(state.notLiveSince).toEqual(lostAt);
+    expect(state.statusBars.notLiveSince).toEqual(lostAt);
     sockets.latest.deliver(SUBSCRIBED);
-    expect(state.notLiveSince).toBeUndefined();
+    expect(state.statusBars.notLiveSince).toBeUndefined();
 
     // The next loss starts the waits at 1 s again.
     sockets.latest.end(1006);
@@ -149,7 +149,7 @@ describe('the map screen when its channel is lost', () => {
     vi.advanceTimersByTime(1);
     expect(socket.closedByApp).toBe(true);
     // Not live since the last frame was heard, 40 s before the loss was noticed.
-    expect(state.notLiveSince).toEqual(new Date(clock.now().getTime() - 40_000));
+    expect(state.statusBars.notLiveSince).toEqual(new Date(clock.now().getTime() - 40_000));
     vi.advanceTimersByTime(1000);
     expect(sockets.sockets).toHaveLength(2);
   });
@@ -163,7 +163,7 @@ describe('the map screen when its channel is lost', () => {
     socket.end(code);
     vi.advanceTimersByTime(waitMs);
     expect(sockets.sockets).toHaveLength(socketCount);
-    expect(state.notLiveSince).toBeDefined();
+    expect(state.statusBars.notLiveSince).toBeDefined();
   });
 
   it('stops trying once the screen closes', async () => {

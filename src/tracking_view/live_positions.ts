@@ -1,6 +1,6 @@
 import { parseDateTimeText } from '../geo/date_time_text';
 import { normalizeLatLng, type LatLng } from '../geo/lat_lng';
-import type { AppLifecycle } from '../platform/lifecycle/lifecycle_port';
+import type { AppLifecycle, LifecycleEvent } from '../platform/lifecycle/lifecycle_port';
 import type { Dialogs } from '../platform/dialogs/dialogs_port';
 import { LiveLink, type LiveLinkHost } from './live_link';
 import type { MapScreenSide } from './map_screen_deps';
@@ -58,14 +58,16 @@ export class LivePositions {
 
   /**
    * Away from the screen the channel is closed; back in front a new one opens, and the bus table
-   * is kept as it is.
+   * is kept as it is. `alsoTell` hears each pause and resume after that, while the screen is
+   * open: the screen listens to the app's state once.
    */
-  followLifecycle(): void {
+  followLifecycle(alsoTell?: (event: LifecycleEvent) => void): void {
     this.stopLifecycleListening?.();
     this.stopLifecycleListening = this.host.lifecycle.subscribe((event) => {
       if (!this.host.isOpen()) return;
       if (event === 'pause') this.closeChannel();
       else this.connect();
+      alsoTell?.(event);
     });
   }
 
