@@ -1,5 +1,4 @@
 import { IonModal } from '@ionic/react';
-import { useEffect, useRef, type Ref } from 'react';
 import { AppLanguage } from '../language/app_language';
 import type { BusPickerRow, BusPickerView } from './bus_picker';
 import './bus_picker_layer.css';
@@ -12,15 +11,26 @@ export interface BusPickerLayerProps {
   readonly onClosed: () => void;
 }
 
-/** The bus chooser where cards overlap and the bus list, whichever is open. */
+/**
+ * The bus chooser where cards overlap and the bus list, whichever is open: Ionic's overlays, so
+ * that a tap beside them, Escape and the back button close them as they close the others.
+ */
 export function BusPickerLayer({ picker, onPicked, onClosed }: BusPickerLayerProps) {
   return (
     <>
-      {picker?.kind === 'chooser' && (
-        <BusChooser rows={picker.rows} onPicked={onPicked} onClosed={onClosed} />
-      )}
+      <IonModal
+        className="bus-chooser"
+        aria-label={AppLanguage.translate('choose_a_bus')}
+        isOpen={picker?.kind === 'chooser'}
+        onDidDismiss={onClosed}
+      >
+        {picker?.kind === 'chooser' && (
+          <BusChooser rows={picker.rows} onPicked={onPicked} onClosed={onClosed} />
+        )}
+      </IonModal>
       <IonModal
         className="bus-list-sheet"
+        aria-label={AppLanguage.translate('bus_list')}
         isOpen={picker?.kind === 'list'}
         breakpoints={LIST_BREAKPOINTS}
         initialBreakpoint={LIST_BREAKPOINTS[1]}
@@ -37,39 +47,15 @@ interface RowsProps {
   readonly onPicked: (busId: number) => void;
 }
 
-/** A small dialog over the map listing the buses under the tap; a tap beside it closes it. */
+/** A small dialog over the map listing the buses under the tap, the front one first. */
 function BusChooser({ rows, onPicked, onClosed }: RowsProps & { readonly onClosed: () => void }) {
-  const firstRow = useRef<HTMLButtonElement>(null);
-  // The chooser takes the focus, so that the keyboard and screen readers land in it.
-  useEffect(() => firstRow.current?.focus(), []);
   return (
-    <div slot="fixed" className="bus-chooser-backdrop" onClick={onClosed}>
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="bus-chooser-title"
-        className="bus-chooser"
-        onClick={(event) => event.stopPropagation()}
-        onKeyDown={(event) => {
-          if (event.key === 'Escape') onClosed();
-        }}
-      >
-        <h2 id="bus-chooser-title">{AppLanguage.translate('choose_a_bus')}</h2>
-        <ul className="bus-picker-rows">
-          {rows.map((row, index) => (
-            <li key={row.busId}>
-              <BusRow
-                row={row}
-                onPicked={onPicked}
-                buttonRef={index === 0 ? firstRow : undefined}
-              />
-            </li>
-          ))}
-        </ul>
-        <button type="button" className="bus-chooser-close" onClick={onClosed}>
-          {AppLanguage.translate('close')}
-        </button>
-      </div>
+    <div className="bus-chooser-content">
+      <h2>{AppLanguage.translate('choose_a_bus')}</h2>
+      <BusRows rows={rows} onPicked={onPicked} />
+      <button type="button" className="bus-chooser-close" onClick={onClosed}>
+        {AppLanguage.translate('close')}
+      </button>
     </div>
   );
 }
@@ -82,34 +68,27 @@ function BusList({ rows, onPicked }: RowsProps) {
       {rows.length === 0 ? (
         <p className="bus-list-empty">{AppLanguage.translate('no_buses_in_view')}</p>
       ) : (
-        <ul className="bus-picker-rows">
-          {rows.map((row) => (
-            <li key={row.busId}>
-              <BusRow row={row} onPicked={onPicked} />
-            </li>
-          ))}
-        </ul>
+        <BusRows rows={rows} onPicked={onPicked} />
       )}
     </div>
   );
 }
 
-function BusRow({
-  row,
-  onPicked,
-  buttonRef,
-}: {
-  readonly row: BusPickerRow;
-  readonly onPicked: (busId: number) => void;
-  readonly buttonRef?: Ref<HTMLButtonElement> | undefined;
-}) {
+function BusRows({ rows, onPicked }: RowsProps) {
   return (
-    <button
-      ref={buttonRef}
-      type="button"
-      className="bus-picker-row"
-      onClick={() => onPicked(row.busId)}
-    >
+    <ul className="bus-picker-rows">
+      {rows.map((row) => (
+        <li key={row.busId}>
+          <BusRow row={row} onPicked={onPicked} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function BusRow({ row, onPicked }: { readonly row: BusPickerRow } & Pick<RowsProps, 'onPicked'>) {
+  return (
+    <button type="button" className="bus-picker-row" onClick={() => onPicked(row.busId)}>
       <span className="bus-picker-name">{row.name}</span>
       <span className="bus-picker-route">{row.route}</span>
       <span className="bus-picker-meta">
