@@ -27,6 +27,8 @@ import { AlarmBusProvider } from './app_data/alarm_bus_provider';
 import { setUpPushMessaging } from './app_data/push_setup';
 import { NotificationUtils } from './class/notification_utils';
 import { DatabaseHelper } from './database/database_helper';
+import { AppLanguage } from './language/app_language';
+import { ServiceWorkerUpdate } from './platform/app_update/service_worker_update';
 import { systemClock } from './platform/clock/system_clock';
 import { cropperJsCropper } from './platform/cropper/cropperjs_cropper';
 import { capacitorDevice } from './platform/device/capacitor_device';
@@ -48,7 +50,9 @@ import { pushOptions, trackingBaseUrl } from './settings';
 import { SplashScreen } from './splash_screen';
 import { operatorServer } from './tracking_server/operator_session';
 import { TrackingServerContext } from './tracking_server/tracking_server_context';
+import { startBrowserBack } from './widget/browser_back/browser_back';
 import { ErrorBoundary } from './widget/error_boundary';
+import { UpdatePrompt } from './widget/update_prompt';
 
 setupIonicReact({ mode: 'md' });
 
@@ -112,6 +116,11 @@ NotificationUtils.configure(platform);
 // The one handle of the tracking server, for every screen: only operator requests send its token.
 const trackingServer = operatorServer(platform.fetch, trackingBaseUrl, platform.preferences);
 const alarmBusProvider = new AlarmBusProvider();
+// The service worker that lets the app start with no network; the dev server makes none.
+const appUpdate = new ServiceWorkerUpdate(`${import.meta.env.BASE_URL}sw.js`);
+// The browser's back closes the screens, sheets and dialogs that the phone's back closes.
+startBrowserBack(window);
+AppLanguage.markPage = (language) => (document.documentElement.lang = language);
 
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('index.html has no #root element');
@@ -127,6 +136,7 @@ createRoot(rootElement).render(
               ref={navigatorKey}
               root={() => <SplashScreen preloadPlatformCode={preloadMapView} />}
             />
+            <UpdatePrompt update={appUpdate} />
           </IonApp>
         </AlarmBusContext.Provider>
       </TrackingServerContext.Provider>
@@ -136,3 +146,8 @@ createRoot(rootElement).render(
 
 // Push set-up starts once the first frame is on screen; a failure of it never stops the app.
 requestAnimationFrame(() => setTimeout(() => void setUpPushMessaging(platform), 0));
+if (import.meta.env.PROD) {
+  appUpdate.register().catch((error: unknown) => {
+    console.log(`The app will not start offline: ${String(error)}`);
+  });
+}
