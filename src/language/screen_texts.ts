@@ -51,6 +51,7 @@ export const screenTexts = {
   'Clear search': ['Clear search', 'සෙවීම ඉවත් කරන්න', 'தேடலை அழி'],
   'Arrival alarm': ['Arrival alarm', 'පැමිණීමේ අලාමය', 'வருகை அலாரம்'],
   'Map type': ['Map type', 'සිතියම් වර්ගය', 'வரைபட வகை'],
+  'My Location': ['My Location', 'මගේ ස්ථානය', 'என் இடம்'],
   'Unknown Route': ['Unknown Route', 'මාර්ගය නොදනී', 'வழித்தடம் தெரியவில்லை'],
   Map: ['Map', 'සිතියම', 'வரைபடம்'],
   'Map marker': ['Map marker', 'සිතියමේ සලකුණ', 'வரைபடக் குறி'],
