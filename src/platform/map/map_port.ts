@@ -66,6 +66,13 @@ export interface MapMarker {
   readonly label?: string;
   /** Drawn faded (its bus has gone quiet), with the same picture. */
   readonly faded?: boolean;
+  /**
+   * A marker given a new position glides there from where it stands over this long (a jump
+   * without it, and always where the person asked for reduced motion).
+   */
+  readonly glideMs?: number;
+  /** Stands in front of every other marker (the bus whose sheet is open). */
+  readonly inFront?: boolean;
 }
 
 export interface MapPolyline {
@@ -88,7 +95,10 @@ export interface InitialCamera {
 export interface MapViewProps {
   readonly initialCamera: InitialCamera;
   readonly mapType: MapType;
-  /** Markers keyed by id; the view adds, replaces and removes its markers to match. */
+  /**
+   * Markers keyed by id; the view adds, replaces and removes its markers to match. Where pictures
+   * overlap, the one lower on the screen stands in front (ties by id, the higher in front).
+   */
   readonly markers: ReadonlyMap<string, MapMarker>;
   readonly polylines: readonly MapPolyline[];
   /** Called once, when the map is ready for camera commands. */

@@ -7,6 +7,8 @@
 // millisecond each); it gets it back as the view comes near.
 // The odd marker with an info window or without a picture goes to MapLibre's Marker instead, in
 // a box beneath the pictures.
+// A marker given a new position glides there, one step a frame; where cards overlap, the order
+// they stand in follows from where they stand (marker_stacking.ts), kept by the marker boxes.
 import type * as maplibregl from 'maplibre-gl';
 import type { MapMarker } from '../map_port';
 import { loaded } from './image_loaded';
@@ -14,7 +16,10 @@ import { diffMarkers } from './marker_diff';
 import { isPictureMarker, type MarkerLayer, type PictureMarker } from './marker_layer';
 import { cornerBox, MarkerBuckets } from './marker_buckets';
 import { cardsAt, type CardBox } from './marker_hits';
-import { cssSize, isNearView, pictureCorner, type ViewSize } from './marker_placement';
+import { MarkerGlides } from './marker_glide';
+import { cssSize, isNearView, pictureCornerAt, type ViewSize } from './marker_placement';
+import { screenDepth, type StackPlace } from './marker_stacking';
+import { PictureUrls } from './picture_urls';
 import { PinnedMarkers } from './pinned_markers';
 
 const markerClass = 'bus-map-marker';
@@ -36,6 +41,7 @@ interface ShownMarker {
   readonly image: HTMLImageElement;
   /** The object URL of the picture on the image; undefined while the marker is far away. */
   url: string | undefined;
+  readonly urls: PictureUrls;
 }
 
 export class HtmlMarkerLayer implements MarkerLayer {
@@ -44,6 +50,13 @@ export class HtmlMarkerLayer implements MarkerLayer {
   private readonly buckets = new MarkerBuckets();
   private readonly pinnedBox = cornerBox();
   private readonly pinned: PinnedMarkers;
+  private readonly reducedMotion = window.matchMedia('(prefers-reduced-motion: reduce)');
+  private readonly glides = new MarkerGlides(() => this.reducedMotion.matches);
+  private glideFrame: number | undefined;
+  /** The map's turn the stacking order was made for; a new turn reorders once it stops. */
+  private stackedBearing: number;
+  /** Read once per size: reading it after the markers' styles changed costs a layout. */
+  private view: ViewSize | undefined;
 
   /** `overlapTapped` gives the handler of taps on overlapping cards as it is at the tap. */
   constructor(
@@ -51,10 +64,12 @@ export class HtmlMarkerLayer implements MarkerLayer {
     private readonly overlapTapped: () => OverlapTapHandler = () => undefined,
   ) {
     this.pinned = new PinnedMarkers(map, this.pinnedBox);
+    this.stackedBearing = map.getBearing();
     // Later in the container is higher on the screen: the bus pictures over the pinned markers.
     map.getCanvasContainer().append(this.pinnedBox, this.buckets.root);
     map.on('move', this.followCamera);
     map.on('moveend', this.followCamera);
+    map.on('resize', this.forgetViewSize);
   }
 
   sync(wanted: ReadonlyMap<string, MapMarker>): Promise<void> {
@@ -62,6 +77,7 @@ export class HtmlMarkerLayer implements MarkerLayer {
     for (const id of removed) this.remove(id);
     const view = this.viewSize();
     const loading = [...added, ...replaced].map((m) => this.put(m, view));
+    if (this.glides.count > 0) this.glideFrame ??= requestAnimationFrame(this.glide);
     return Promise.all(loading).then(() => undefined);
   }
 
@@ -72,8 +88,10 @@ export class HtmlMarkerLayer implements MarkerLayer {
   }
 
   destroy(): void {
+    if (this.glideFrame !== undefined) cancelAnimationFrame(this.glideFrame);
     this.map.off('move', this.followCamera);
     this.map.off('moveend', this.followCamera);
+    this.map.off('resize', this.forgetViewSize);
     for (const id of [...this.shown.keys()]) this.remove(id);
     this.pinned.destroy();
     this.pinnedBox.remove();
@@ -85,12 +103,50 @@ export class HtmlMarkerLayer implements MarkerLayer {
     // Read once, before the markers' styles change: reading it between changes costs a layout.
     const view = this.viewSize();
     for (const entry of this.shown.values()) void this.place(entry, round, view);
+    if (round && this.map.getBearing() !== this.stackedBearing) this.restack();
   };
+
+  /** One frame of the glides under way: each marker a step on, the ended ones on their fix. */
+  private readonly glide = (): void => {
+    this.glideFrame = undefined;
+    const view = this.viewSize();
+    for (const step of this.glides.step(performance.now())) {
+      const entry = this.shown.get(step.id);
+      // A far-away marker (no picture, hidden) takes its steps only once it nears the view.
+      if (entry) void this.place(entry, step.ended, view, step.position, !step.ended);
+    }
+    if (this.glides.count > 0) this.glideFrame = requestAnimationFrame(this.glide);
+  };
+
+  /** The map has turned: every card takes its place in the stack as seen now. */
+  private restack(): void {
+    this.stackedBearing = this.map.getBearing();
+    const now = performance.now();
+    const entries = new Map<HTMLElement, ShownMarker>(
+      [...this.shown.values()].map((entry) => [entry.image, entry]),
+    );
+    this.buckets.reorder((image) => {
+      const entry = entries.get(image);
+      if (!entry) throw new Error('A card in the stack that the map does not show');
+      const position = this.glides.positionOf(entry.data.id, now) ?? entry.data.position;
+      return this.stackPlace(entry, position);
+    });
+  }
+
+  private stackPlace(entry: ShownMarker, position: MapMarker['position']): StackPlace {
+    const { id, inFront } = entry.data;
+    return { id, depth: screenDepth(position, this.stackedBearing), raised: inFront === true };
+  }
 
   private viewSize(): ViewSize {
     const container = this.map.getContainer();
-    return { width: container.clientWidth, height: container.clientHeight };
+    this.view ??= { width: container.clientWidth, height: container.clientHeight };
+    return this.view;
   }
+
+  private readonly forgetViewSize = (): void => {
+    this.view = undefined;
+  };
 
   /** Shows a new or changed marker on its path, leaving the other path if it was there. */
   private put(data: MapMarker, view: ViewSize): Promise<void> {
@@ -109,17 +165,26 @@ export class HtmlMarkerLayer implements MarkerLayer {
       tap: (event) => this.tapped(data.id, event),
       press: () => this.shown.get(data.id)?.data.onTap?.(),
     });
-    const entry: ShownMarker = { data, image, url: undefined };
+    const entry: ShownMarker = { data, image, url: undefined, urls: new PictureUrls() };
     this.shown.set(data.id, entry);
-    const shown = this.show(entry, data, view);
-    this.buckets.add(image);
-    return shown;
+    return this.show(entry, data, view);
   }
 
-  /** Puts `data`'s position, and its picture if the marker is near the view, on the image. */
+  /**
+   * Puts `data`'s position, and its picture if the marker is near the view, on the image; a new
+   * position of a marker already shown is glided to when `data` says so.
+   */
   private show(entry: ShownMarker, data: PictureMarker, view: ViewSize): Promise<void> {
     const { width, height } = cssSize(data.picture);
     const newPicture = entry.data.picture !== data.picture;
+    const [last, next] = [entry.data.position, data.position];
+    if (entry.image.dataset.position === undefined || !samePosition(last, next)) {
+      // Only a marker showing its picture glides: one far from the view jumps, unseen.
+      const glideMs = entry.url === undefined ? 0 : (data.glideMs ?? 0);
+      this.glides.moveTo(data.id, last, next, glideMs, performance.now());
+      // Where the marker stands or glides to: end-to-end tests and benchmarks read it here.
+      entry.image.dataset.position = `${next.latitude},${next.longitude}`;
+    }
     entry.data = data;
     entry.image.style.width = `${width}px`;
     entry.image.style.height = `${height}px`;
@@ -131,10 +196,36 @@ export class HtmlMarkerLayer implements MarkerLayer {
     return placing;
   }
 
-  /** Moves the image to its place; a picture comes when it nears the view and goes far away. */
-  private place(entry: ShownMarker, round: boolean, view: ViewSize): Promise<void> {
-    const corner = pictureCorner(this.map, entry.data, round);
-    entry.image.style.transform = `translate(${corner.x}px, ${corner.y}px)`;
+  /**
+   * Moves the image to its place (on its glide, if one is under way, in fractions of a pixel);
+   * a picture comes when it nears the view and goes far away. `onlyNear` leaves a far-away
+   * marker where it is.
+   */
+  private place(
+    entry: ShownMarker,
+    round: boolean,
+    view: ViewSize,
+    gliding = this.glides.positionOf(entry.data.id, performance.now()),
+    onlyNear = false,
+  ): Promise<void> {
+    const { data, image } = entry;
+    const position = gliding ?? data.position;
+    const corner = pictureCornerAt(this.map, data, position, round && !gliding);
+    const far = !entry.url && !isNearView(corner, data.picture, view, ATTACH_MARGIN);
+    if (onlyNear && far) return Promise.resolve();
+    image.style.transform = `translate(${corner.x}px, ${corner.y}px)`;
+    const shown = this.showPictureNear(entry, corner, view);
+    // Only the cards with a picture take their place in the stack; the others wait unseen.
+    if (entry.url) this.buckets.put(image, this.stackPlace(entry, position));
+    else this.buckets.park(image);
+    return shown;
+  }
+
+  private showPictureNear(
+    entry: ShownMarker,
+    corner: { x: number; y: number },
+    view: ViewSize,
+  ): Promise<void> {
     const picture = entry.data.picture;
     if (!entry.url && isNearView(corner, picture, view, ATTACH_MARGIN)) return this.attach(entry);
     if (entry.url && !isNearView(corner, picture, view, RELEASE_MARGIN)) this.release(entry);
@@ -142,16 +233,14 @@ export class HtmlMarkerLayer implements MarkerLayer {
   }
 
   /**
-   * Shows the entry's picture. The old one, if any, stays on screen until the new one has loaded
-   * (it is in memory), so its URL can go now. No decode() here: it would decode pictures the
+   * Shows the entry's picture. The old one, if any, stays on screen until the new one has loaded,
+   * and its URL is kept for a turn back to it. No decode() here: it would decode pictures the
    * browser otherwise decodes only when it paints them.
    */
   private attach(entry: ShownMarker): Promise<void> {
-    const previousUrl = entry.url;
-    entry.url = URL.createObjectURL(entry.data.picture.png);
+    entry.url = entry.urls.show(entry.data.picture);
     entry.image.src = entry.url;
     entry.image.style.visibility = '';
-    if (previousUrl) URL.revokeObjectURL(previousUrl);
     return loaded(entry.image);
   }
 
@@ -159,7 +248,7 @@ export class HtmlMarkerLayer implements MarkerLayer {
   private release(entry: ShownMarker): void {
     entry.image.removeAttribute('src');
     entry.image.style.visibility = 'hidden';
-    if (entry.url) URL.revokeObjectURL(entry.url);
+    entry.urls.release();
     entry.url = undefined;
   }
 
@@ -194,9 +283,14 @@ export class HtmlMarkerLayer implements MarkerLayer {
     const entry = this.shown.get(id);
     if (!entry) return;
     this.buckets.remove(entry.image);
-    if (entry.url) URL.revokeObjectURL(entry.url);
+    entry.urls.release();
+    this.glides.stop(id);
     this.shown.delete(id);
   }
+}
+
+function samePosition(a: MapMarker['position'], b: MapMarker['position']): boolean {
+  return a.latitude === b.latitude && a.longitude === b.longitude;
 }
 
 interface MarkerInput {

@@ -1,5 +1,6 @@
 // Where a marker's picture stands on the screen: its anchor point on the projected position.
 import type * as maplibregl from 'maplibre-gl';
+import type { LatLng } from '../../../geo/lat_lng';
 import type { MapMarker, MarkerPicture, ScreenPoint, ViewSize } from '../map_port';
 import { pictureScale, toLngLat, type PictureMarker } from './marker_layer';
 
@@ -38,8 +39,18 @@ export function pictureCorner(
   marker: PictureMarker,
   round: boolean,
 ): ScreenPoint {
+  return pictureCornerAt(map, marker, marker.position, round);
+}
+
+/** Where the marker's picture stands with its anchor on `position` (a step of its glide). */
+export function pictureCornerAt(
+  map: maplibregl.Map,
+  marker: PictureMarker,
+  position: LatLng,
+  round: boolean,
+): ScreenPoint {
   const [left, top] = pictureOffset(marker.picture, marker.anchor);
-  const point = map.project(toLngLat(marker.position));
+  const point = map.project(toLngLat(position));
   const x = point.x + left;
   const y = point.y + top;
   return round ? { x: Math.round(x), y: Math.round(y) } : { x, y };
