@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { AppUpdate } from './app_update_port';
 
 /** What the page says to a waiting worker of the build (Workbox's) to make it take over. */
@@ -21,7 +22,9 @@ export class ServiceWorkerUpdate implements AppUpdate {
    * workers, a test that blocks them) the app runs as it would without one.
    */
   async register(): Promise<void> {
-    if (!('serviceWorker' in navigator)) return;
+    // The Android app carries its files itself: a worker would only hold back those of a new
+    // version of the app until a tap.
+    if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
     await pageLoaded();
     const { Workbox } = await import('workbox-window');
     const workbox = new Workbox(this.scriptUrl);
