@@ -11,6 +11,7 @@ import type { BusTableLoader } from './bus_table_load';
 import type { LivePositions } from './live_positions';
 import { MapCamera } from './map_camera';
 import type { BusSheet, BusTrackingScreenDeps, MapScreenSide } from './map_screen_deps';
+import { AgeTicker } from './age_ticker';
 import { buildMapScreenParts, type MapScreenOwner } from './map_screen_parts';
 import { MapStatusBars, type MapStatusView } from './map_status_bars';
 import { boxAround } from './place_search';
@@ -48,6 +49,8 @@ export class BusTrackingScreenState extends ScreenState implements MapScreenOwne
   private readonly sheetLoader: BusSheetLoader;
   private readonly routeSearch: RouteSearch;
   private readonly bars: MapStatusBars;
+  // The ages the bars and the sheet show count on while nothing else changes.
+  private readonly ticker = new AgeTicker(() => this.setStateForNextFrame(() => undefined));
 
   constructor(private readonly deps: BusTrackingScreenDeps) {
     super();
@@ -103,10 +106,12 @@ export class BusTrackingScreenState extends ScreenState implements MapScreenOwne
     void this.LoadBuses();
     this.UpdateBusLocations();
     void this.CheckAlarmStatus();
+    this.ticker.start();
     // The alarm button's shine runs in its view for as long as the button is shown.
   }
 
   override dispose(): void {
+    this.ticker.stop();
     this.livePositions.close();
     super.dispose();
   }
