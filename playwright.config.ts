@@ -3,6 +3,8 @@ import { chromiumArgs, findChromium } from './scripts/find_chromium';
 
 // The app's realtime URL always names port 8080, so the test server runs there.
 const port = 8080;
+/** The tests of the installed app: its service worker, the offline start, the new version. */
+const installedAppTests = /installed_app\.spec\.ts$/;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -22,7 +24,14 @@ export default defineConfig({
     // A click or wait that can never happen fails on its own line, not on the test's clock.
     actionTimeout: 15_000,
     navigationTimeout: 15_000,
+    // Every other test talks to the server as it stands: no service worker answers its page
+    // from a copy kept on the phone, or hides a request from the test that waits for it.
+    serviceWorkers: 'block',
   },
+  projects: [
+    { name: 'app', testIgnore: installedAppTests },
+    { name: 'installed app', testMatch: installedAppTests, use: { serviceWorkers: 'allow' } },
+  ],
   webServer: {
     // The test hooks take orders from anyone who reaches them: loopback only.
     command: `npx tsx server/main.ts --port ${port} --host 127.0.0.1 --test-hooks --no-simulator --db :memory:`,

@@ -13,6 +13,7 @@ import { getRoutePoints } from '../maps/directions';
 import { geocodeAddress } from '../maps/forward_geocoding';
 import type { MapsServices } from '../maps/maps_services';
 import { getAreaName } from '../maps/reverse_geocoding';
+import type { Dialogs } from '../platform/dialogs/dialogs_port';
 import type { InitialCamera, MapPolyline } from '../platform/map/map_port';
 import type { Platform } from '../platform/platform';
 import type { TrackingServer } from '../tracking_server/tracking_server';
@@ -25,6 +26,8 @@ import {
   type AlarmDialogViewDeps,
 } from '../widget/alarm_dialogs';
 import { SeatAvailabilityDrawer } from '../widget/seat_availability_drawer';
+import { TabDialogs } from '../widget/tab_dialogs';
+import { TabDialogsLayer } from '../widget/tab_dialogs_layer';
 import { useScreenState } from '../widget/use_screen_state';
 import { BusSheetLayer, type BusSheetActions } from './bus_sheet_layer';
 import { BusTrackingScreenState } from './bus_tracking_screen_state';
@@ -50,6 +53,7 @@ function createState(
   platform: Platform,
   server: TrackingServer,
   alarmBus: AlarmBusProvider,
+  tabDialogs: Dialogs,
 ): BusTrackingScreenState {
   // The fleet's cards are drawn as soon as its reply is in.
   platform.drawing.prepareMarkerCards();
@@ -81,7 +85,7 @@ function createState(
     loadOwnPositionPicture: () => platform.drawing.loadAppPicture('images/my_location.png'),
     openWebSocket: platform.openWebSocket,
     realtimeUrl: realtimeUrl(),
-    dialogs: platform.dialogs,
+    dialogs: tabDialogs,
     lifecycle: platform.lifecycle,
     clock: platform.clock,
     createMarkerPicture: (name, route, reportedAt) =>
@@ -99,8 +103,10 @@ export function BusTrackingScreen() {
   const server = useTrackingServer();
   const alarmBus = useAlarmBusProvider();
   const alarmBusID = useSyncExternalStore(alarmBus.subscribe, alarmBus.getSnapshot);
+  // The "Network Error" dialogs are the map tab's own, one at a time.
+  const [tabDialogs] = useState(() => new TabDialogs(platform.dialogs));
   const state = useScreenState(
-    (app) => createState(app, platform, server, alarmBus),
+    (app) => createState(app, platform, server, alarmBus, tabDialogs),
     (opened) => opened.open(),
   );
   const [searchOpen, setSearchOpen] = useState(false);
@@ -203,6 +209,7 @@ export function BusTrackingScreen() {
           onClose={() => setSearchOpen(false)}
         />
       </IonContent>
+      <TabDialogsLayer dialogs={tabDialogs} />
     </IonPage>
   );
 }
