@@ -1,10 +1,14 @@
 import type { BusLocation } from '../bus_model/bus_location';
 import { isFresh } from '../marker_card/custom_marker';
 import type { LatLng } from '../geo/lat_lng';
+import { AppLanguage } from '../language/app_language';
 import type { Clock } from '../platform/clock/clock_port';
 import type { MapMarker, MarkerPicture } from '../platform/map/map_port';
 import type { BusTableLoadTarget } from './bus_table_load';
-import type { MapScreenSide, MarkerPictureMaker } from './map_screen_deps';
+import { glideTime } from './glide_time';
+import type { BusTrackingScreenDeps, MapScreenSide, MarkerPictureMaker } from './map_screen_deps';
+import { MarkerLooks } from './marker_look';
+import { MarkerPictures } from './marker_pictures';
 import { MarkerSet, type PictureKey } from './marker_set';
 
 export const OWN_MARKER_ID = 'MyLocation';
@@ -18,18 +22,28 @@ export interface BusMarkersHost extends Pick<
 > {
   readonly createMarkerPicture: MarkerPictureMaker;
   readonly clock: Clock;
+  readonly translate: BusTrackingScreenDeps['translate'];
   /** A tap on a bus's marker. */
   readonly onTap: (busId: number) => void;
+  /** The bus whose marker stands in front of all (the open sheet's), if any. */
+  readonly frontBusId?: () => number | undefined;
+  /** Whether the map shows the bus's picture, or is about to; true when it cannot tell. */
+  readonly showsPicture?: (busId: number) => boolean;
 }
 
 /** The map screen's markers: each bus's picture drawn and placed, and the own position's. */
 export class BusMarkers {
   private readonly markers: MarkerSet;
+  private readonly looks: MarkerLooks;
+  private readonly pictures = new MarkerPictures();
+  /** The fix each bus's marker stands on (or glides to), for the time of its next glide. */
+  private readonly shownFixes = new Map<number, Date>();
   private ownPosition: LatLng | undefined;
   private ownPicture: MarkerPicture | undefined;
 
   constructor(private readonly host: BusMarkersHost) {
-    this.markers = new MarkerSet(host.setStateForNextFrame);
+    this.markers = new MarkerSet(host.setStateForNextFrame, () => host.frontBusId?.());
+    this.looks = new MarkerLooks(host.clock, host.translate);
   }
 
   /** The markers for the map view, keyed by the bus id in decimal. */
@@ -55,17 +69,38 @@ export class BusMarkers {
   }
 
   /**
-   * Shows one bus of the table at the position: the picture it has when it would look the same,
-   * else a new one. Failures leave the marker as it was.
+   * Shows one bus of the table at the position, gliding there from the fix its marker shows: the
+   * picture it has when it would look the same, else a new one. Failures leave the marker as it
+   * was.
    */
   async showAt(busId: number, position: LatLng): Promise<void> {
     const bus = this.host.busTable.get(busId);
     if (!bus) return;
-    if (this.markers.canMove(busId, this.pictureKey(bus))) {
-      this.markers.move(busId, position);
-      return;
+    const glideMs = glideTime(this.shownFixes.get(busId), bus.reportedAt);
+    const samePicture = this.markers.canMove(busId, this.pictureKey(bus));
+    // Far from the view a new look is drawn only once the map nears the card: it moves now.
+    const drawLater = !samePicture && !(this.host.showsPicture?.(busId) ?? true);
+    const owed = drawLater ? () => this.drawOwedPicture(busId) : undefined;
+    if (samePicture || drawLater) {
+      if (this.markers.move(busId, position, this.looks.lookOf(bus), glideMs, owed)) {
+        this.shownFixes.set(busId, bus.reportedAt);
+        return;
+      }
     }
-    await this.build(bus, position, this.host.isOpen);
+    await this.build(bus, position, this.host.isOpen, glideMs);
+  }
+
+  /** The picture of the bus's look now, for a card that moved with an earlier one. */
+  private drawOwedPicture(busId: number): void {
+    const bus = this.host.busTable.get(busId);
+    if (!bus || !this.host.isOpen() || this.markers.canMove(busId, this.pictureKey(bus))) return;
+    void this.build(bus, bus.position, this.host.isOpen);
+  }
+
+  /** Every bus marker's name and fading as they are now: ages count on, quiet buses fade. */
+  refreshLooks(): void {
+    const { busTable } = this.host;
+    this.markers.restyle([...busTable].map(([busId, bus]) => [busId, this.looks.lookOf(bus)]));
   }
 
   /** The own position's marker; the map's default picture until its own has loaded. */
@@ -96,23 +131,40 @@ export class BusMarkers {
       id: OWN_MARKER_ID,
       position,
       anchor: { x: 0.5, y: 1.0 },
-      infoWindowTitle: OWN_MARKER_TITLE,
+      infoWindowTitle: AppLanguage.translate(OWN_MARKER_TITLE),
       ...(picture && { picture }),
     });
   }
 
-  /** Draws the bus's picture and places its marker, unless something newer came first. */
-  private async build(bus: BusLocation, position: LatLng, wanted: () => boolean): Promise<void> {
+  /**
+   * Places the bus's marker with the picture of its look (one it had lately, else drawn anew),
+   * unless something newer came first.
+   */
+  private async build(
+    bus: BusLocation,
+    position: LatLng,
+    wanted: () => boolean,
+    glideMs = 0,
+  ): Promise<void> {
     const ticket = this.markers.takeTicket(bus.id);
     const key = this.pictureKey(bus);
     try {
-      const picture = await this.host.createMarkerPicture(bus.name, bus.route, bus.reportedAt);
+      const picture = this.pictures.find(bus.id, key) ?? (await this.draw(bus, key));
       if (!wanted() || !this.host.busTable.has(bus.id)) return;
       const onTap = () => this.host.onTap(bus.id);
-      this.markers.place(bus.id, ticket, key, { position, picture, onTap });
+      const look = this.looks.lookOf(this.host.busTable.get(bus.id) ?? bus);
+      const build = { position, picture, onTap, glideMs, ...look };
+      if (this.markers.place(bus.id, ticket, key, build))
+        this.shownFixes.set(bus.id, bus.reportedAt);
     } catch {
       // A marker that cannot be drawn keeps its previous picture and place.
     }
+  }
+
+  private async draw(bus: BusLocation, key: PictureKey): Promise<MarkerPicture> {
+    const picture = await this.host.createMarkerPicture(bus.name, bus.route, bus.reportedAt);
+    this.pictures.keep(bus.id, key, picture);
+    return picture;
   }
 
   /** The picture shows the name, the route and the freshness dot, and nothing else. */

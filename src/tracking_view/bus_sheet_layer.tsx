@@ -1,11 +1,10 @@
 import { IonModal } from '@ionic/react';
 import { memo, useRef } from 'react';
 import type { Clock } from '../platform/clock/clock_port';
-import { MyBottomSheetContent } from '../widget/bus_bottom_drawer/bus_bottom_drawer';
+import { MyBottomSheetContent, type LiveText } from '../widget/bus_bottom_drawer/bus_bottom_drawer';
 import { raiseSheet } from '../widget/raise_sheet';
+import { SHEET_BREAKPOINTS } from './bus_in_sight';
 import type { BusSheet } from './map_screen_deps';
-
-const SHEET_BREAKPOINTS = [0, 0.32, 0.92];
 
 /** What the sheet's taps do; made once per map screen, so that they never redraw the sheet. */
 export interface BusSheetActions {
@@ -13,6 +12,8 @@ export interface BusSheetActions {
   readonly onSetAlarm: () => void;
   readonly onCall: (phoneNumber: string) => void;
   readonly onSeats: (busId: number) => void;
+  /** The sheet was dragged to another height, as the part of the screen it covers. */
+  readonly onMoved: (covers: number) => void;
 }
 
 export interface BusSheetLayerProps {
@@ -22,6 +23,8 @@ export interface BusSheetLayerProps {
   readonly baseUrl: string;
   readonly clock: Clock;
   readonly actions: BusSheetActions;
+  /** How old the bus's last position is; made once per map screen, as the actions are. */
+  readonly lastPosition: LiveText;
 }
 
 /**
@@ -36,6 +39,7 @@ export const BusSheetLayer = memo(function BusSheetLayer({
   baseUrl,
   clock,
   actions,
+  lastPosition,
 }: BusSheetLayerProps) {
   const sheetRef = useRef<HTMLIonModalElement>(null);
   return (
@@ -43,9 +47,10 @@ export const BusSheetLayer = memo(function BusSheetLayer({
       ref={sheetRef}
       className="bus-sheet"
       isOpen={sheet !== undefined}
-      breakpoints={SHEET_BREAKPOINTS}
+      breakpoints={[...SHEET_BREAKPOINTS]}
       initialBreakpoint={SHEET_BREAKPOINTS[1]}
       onDidDismiss={actions.onClosed}
+      onIonBreakpointDidChange={(event) => actions.onMoved(event.detail.breakpoint)}
     >
       {sheet && (
         <MyBottomSheetContent
@@ -57,11 +62,12 @@ export const BusSheetLayer = memo(function BusSheetLayer({
           now={() => clock.now()}
           alarmSet={alarmSet}
           onExpand={() => {
-            if (sheetRef.current) void raiseSheet(sheetRef.current, SHEET_BREAKPOINTS[2] ?? 1);
+            if (sheetRef.current) void raiseSheet(sheetRef.current, SHEET_BREAKPOINTS[2]);
           }}
           onSetAlarm={actions.onSetAlarm}
           onCall={actions.onCall}
           onSeats={actions.onSeats}
+          lastPosition={lastPosition}
         />
       )}
     </IonModal>

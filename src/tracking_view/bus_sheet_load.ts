@@ -13,6 +13,9 @@ export interface BusSheetHost extends Pick<
 > {
   readonly server: TrackingServer;
   readonly maps: Pick<MapScreenMaps, 'getRoutePoints'>;
+  /** The sheet opened on a bus, and closed: for what follows the sheet's bus. */
+  readonly sheetOpened?: (busId: number) => void;
+  readonly sheetClosed?: () => void;
 }
 
 /** The bus sheet over the map and the route line of the last bus whose sheet loaded. */
@@ -36,12 +39,14 @@ export class BusSheetLoader {
     if (!this.host.busTable.has(busId)) return;
     const sheet: BusSheet = { opening: ++this.openings, busId, isLoading: true };
     this.host.setState(() => (this.sheet = sheet));
+    this.host.sheetOpened?.(busId);
     void this.loadDetails(sheet);
   }
 
   /** The sheet closed (dragged down, a tap on the map); its state goes, the route line stays. */
   close(): void {
     this.host.setState(() => (this.sheet = undefined));
+    this.host.sheetClosed?.();
   }
 
   /** The sheet's record, and with it the route line; failures reach the console only. */

@@ -9,6 +9,7 @@ import type { HttpFetch } from '../platform/network/network_port';
 import { PlatformContext } from '../platform/platform_context';
 import { TrackingServerContext } from '../tracking_server/tracking_server_context';
 import { FakeWebSocketFactory } from '../platform/realtime_socket/fake_websocket';
+import { AGE_TICK_MS } from './age_ticker';
 import { busJson, NOW, positionFrame } from './bus_tracking_test_kit';
 import { BusTrackingScreen } from './bus_tracking_screen';
 import { fakePlatform } from '../widget/view_test_kit';
@@ -20,7 +21,10 @@ beforeEach(() => {
   AppInfo.LanguageCode = 'en';
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
 
 const busDetails = {
   busDetails: {
@@ -113,6 +117,24 @@ describe('BusTrackingScreen: the bus sheet', () => {
     fireEvent.click(screen.getByRole('button', { name: /Bus 17/ }));
     notePhoto();
     expect(photoUrls.size).toBe(2);
+  });
+
+  it('says how old the last position is, counting on while open, without a new photo', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { clock, markerOf } = openMapScreen();
+    await settle();
+    act(() => markerOf(17)?.onTap?.());
+    await settle();
+    const photo = () =>
+      document.querySelector('img[src*="assets/upload/buses/"]')?.getAttribute('src');
+    const firstPhoto = photo();
+    expect(screen.getByText('Last position 5 min ago')).toBeTruthy();
+
+    clock.advance(60_000);
+    act(() => void vi.advanceTimersByTime(AGE_TICK_MS));
+    await settle();
+    expect(screen.getByText('Last position 6 min ago')).toBeTruthy();
+    expect(photo()).toBe(firstPhoto);
   });
 });
 

@@ -25,14 +25,17 @@ import {
   SetAlarmDialog,
   type AlarmDialogViewDeps,
 } from '../widget/alarm_dialogs';
+import type { LiveText } from '../widget/bus_bottom_drawer/bus_bottom_drawer';
 import { SeatAvailabilityDrawer } from '../widget/seat_availability_drawer';
 import { TabDialogs } from '../widget/tab_dialogs';
 import { TabDialogsLayer } from '../widget/tab_dialogs_layer';
 import { useScreenState } from '../widget/use_screen_state';
+import { BusPickerLayer } from './bus_picker_layer';
 import { BusSheetLayer, type BusSheetActions } from './bus_sheet_layer';
 import { BusTrackingScreenState } from './bus_tracking_screen_state';
 import { MapControls } from './map_controls';
 import { MapStatusBars } from './map_status_bars_view';
+import { lastPositionText } from './position_age';
 import { SearchDialog } from './search_dialog';
 
 const ROUTE_LINE_COLOR = '#3F51B5';
@@ -122,8 +125,19 @@ export function BusTrackingScreen() {
       onSetAlarm: () => setAlarmDialog('set'),
       onCall: (phoneNumber) => state._dialContactNumber(phoneNumber),
       onSeats: setSeatBusId,
+      onMoved: (covers) => state._onBusSheetMoved(covers),
     }),
     [state],
+  );
+  const lastPosition = useMemo<LiveText>(
+    () => ({
+      subscribe: state.subscribe,
+      read: () => {
+        const bus = state.busSheet && state.busTable.get(state.busSheet.busId);
+        return bus && lastPositionText(bus.reportedAt, platform.clock.now(), AppLanguage.translate);
+      },
+    }),
+    [state, platform.clock],
   );
   const alarmDeps = (withSheet: boolean): AlarmDialogViewDeps => ({
     server,
@@ -158,6 +172,7 @@ export function BusTrackingScreen() {
             markers={state.markerSet}
             polylines={polylines}
             onMapReady={(controller) => state.onMapReady(controller)}
+            onMarkersTapped={state._onMarkersTapped}
           />
         </div>
         {state.isLoading && <IonSpinner slot="fixed" name="circular" style={spinnerStyle} />}
@@ -169,6 +184,8 @@ export function BusTrackingScreen() {
           onClearTapped={() => state._onClearSearchPressed()}
           onMapTypeTapped={() => state._onMapTypeButtonPressed()}
           onAlarmTapped={() => setAlarmDialog('remove')}
+          busListLabel={AppLanguage.translate('bus_list')}
+          onBusListTapped={state._onBusListPressed}
         />
         <BusSheetLayer
           sheet={sheet}
@@ -176,6 +193,12 @@ export function BusTrackingScreen() {
           baseUrl={server.baseUrl}
           clock={platform.clock}
           actions={sheetActions}
+          lastPosition={lastPosition}
+        />
+        <BusPickerLayer
+          picker={state.busPicker}
+          onPicked={state._onBusPicked}
+          onClosed={state._onBusPickerClosed}
         />
         <MapStatusBars
           view={state.statusBars}

@@ -3,19 +3,21 @@ import type { BusLocation } from '../bus_model/bus_location';
 import { normalizeLatLng, type LatLng } from '../geo/lat_lng';
 import type { CameraBounds, MapController, MapMarker, MapType } from '../platform/map/map_port';
 import { ScreenState } from '../widget/screen_state';
+import type { AgeTicker } from './age_ticker';
 import type { ArrivalAlarmWatch } from './arrival_alarm_watch';
 import type { BusMarkers } from './bus_markers';
+import type { BusInSight } from './bus_in_sight';
+import type { BusPicker, BusPickerView } from './bus_picker';
 import type { BusSheetLoader } from './bus_sheet_load';
 import { fleetLoad, numberSearchLoad, routeSearchLoad } from './bus_table_kinds';
 import type { BusTableLoader } from './bus_table_load';
 import type { LivePositions } from './live_positions';
 import { MapCamera } from './map_camera';
 import type { BusSheet, BusTrackingScreenDeps, MapScreenSide } from './map_screen_deps';
-import { AgeTicker } from './age_ticker';
 import { buildMapScreenParts, type MapScreenOwner } from './map_screen_parts';
 import { MapStatusBars, type MapStatusView } from './map_status_bars';
 import { boxAround } from './place_search';
-import { readOwnPosition } from './own_position';
+import { areaNameAround, readOwnPosition } from './own_position';
 import { showRetryDialog } from './retry_dialog';
 import type { RouteSearch } from './route_search';
 
@@ -49,8 +51,9 @@ export class BusTrackingScreenState extends ScreenState implements MapScreenOwne
   private readonly sheetLoader: BusSheetLoader;
   private readonly routeSearch: RouteSearch;
   private readonly bars: MapStatusBars;
-  // The ages the bars and the sheet show count on while nothing else changes.
-  private readonly ticker = new AgeTicker(() => this.setStateForNextFrame(() => undefined));
+  private readonly picker: BusPicker;
+  private readonly inSight: BusInSight;
+  private readonly ticker: AgeTicker;
 
   constructor(private readonly deps: BusTrackingScreenDeps) {
     super();
@@ -69,6 +72,9 @@ export class BusTrackingScreenState extends ScreenState implements MapScreenOwne
       alarmWatch: this.alarmWatch,
       sheetLoader: this.sheetLoader,
       routeSearch: this.routeSearch,
+      picker: this.picker,
+      inSight: this.inSight,
+      ticker: this.ticker,
     } = buildMapScreenParts(deps, side, this.camera, this));
     this.bars = new MapStatusBars({ ...deps, ...side }, () => this.livePositions.notLiveSince);
   }
@@ -92,6 +98,21 @@ export class BusTrackingScreenState extends ScreenState implements MapScreenOwne
   get statusBars(): MapStatusView {
     return this.bars.view;
   }
+
+  /** The bus chooser or the bus list while one is open, with its rows now. */
+  get busPicker(): BusPickerView | undefined {
+    return this.picker.view;
+  }
+
+  /** A tap on a point that several cards cover: the chooser lists their buses. */
+  readonly _onMarkersTapped = (ids: readonly string[]): void => this.picker.chooseAmong(ids);
+  /** The "Bus list" button: the buses with a marker in view, nearest first. */
+  readonly _onBusListPressed = (): void => this.picker.openList();
+  /** A bus picked in the chooser or the list: the picker closes and the bus's sheet opens. */
+  readonly _onBusPicked = (busId: number): void => this.picker.pick(busId);
+  readonly _onBusPickerClosed = (): void => this.picker.close();
+  /** The sheet dragged to another height: its bus stays in sight above it. */
+  readonly _onBusSheetMoved = (covers: number): void => this.inSight.sheetMoved(covers);
 
   /** The bus markers handed to the map view, keyed by the bus id in decimal. */
   get markerSet(): ReadonlyMap<string, MapMarker> {
@@ -154,13 +175,8 @@ export class BusTrackingScreenState extends ScreenState implements MapScreenOwne
 
   /** The area name around the position; failures reach the console only. */
   async getAreaName(latitude: number, longitude: number): Promise<void> {
-    try {
-      const name = await this.deps.maps.getAreaName({ latitude, longitude });
-      if (name === undefined || !this.mounted) return;
-      this.setState(() => (this.areaName = name));
-    } catch (error) {
-      this.deps.log(`Error: ${String(error)}`);
-    }
+    const name = await areaNameAround(this.deps, { latitude, longitude });
+    if (name !== undefined && this.mounted) this.setState(() => (this.areaName = name));
   }
 
   /** The search dialog's route search: the buses, and beside them the camera and the history. */
@@ -176,10 +192,11 @@ export class BusTrackingScreenState extends ScreenState implements MapScreenOwne
     );
   }
 
-  /** Replaces the buses with those whose number matches, and shows the whole island. */
+  /** Replaces the buses with those whose number matches: the whole island, then a lone bus. */
   LoadSearchBusesByNumber(numberText: string): Promise<void> {
     const shown = () => {
       this.camera.fit(ISLAND_BOX, CAMERA_PADDING);
+      this.camera.showAlone(this.busTable.values());
       this.setState(() => (this.searchLabel = numberText));
     };
     return this.loader.load(numberSearchLoad(this.deps.server, numberText, this.deps.log, shown));

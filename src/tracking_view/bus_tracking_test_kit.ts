@@ -22,7 +22,7 @@ import type { AlarmValues } from '../widget/alarm_dialog_state';
 import { FakeLocation } from '../platform/location/fake_location';
 import type { CameraBounds, MapController } from '../platform/map/map_port';
 import { BusTrackingScreenState } from './bus_tracking_screen_state';
-import type { MapScreenMaps, MarkerPictureMaker } from './map_screen_deps';
+import type { BusTrackingScreenDeps, MapScreenMaps, MarkerPictureMaker } from './map_screen_deps';
 
 export const BASE_URL = 'http://localhost:8089/';
 export const REALTIME_URL = 'ws://localhost:8080/app/testkey0000000000000';
@@ -166,6 +166,35 @@ export class RecordingMapController implements MapController {
   viewCentre(): LatLng {
     return this.centre;
   }
+  // A flat map of a phone's size around the centre, 100 CSS pixels to 0.01°, north up.
+  readonly size = { width: 390, height: 844 };
+  readonly pixelsPerDegree = 10_000;
+  viewSize() {
+    return this.size;
+  }
+  screenPoint(position: LatLng) {
+    return {
+      x: this.size.width / 2 + (position.longitude - this.centre.longitude) * this.pixelsPerDegree,
+      y: this.size.height / 2 - (position.latitude - this.centre.latitude) * this.pixelsPerDegree,
+    };
+  }
+  visibleBounds(): CameraBounds {
+    const halfHeight = this.size.height / 2 / this.pixelsPerDegree;
+    const halfWidth = this.size.width / 2 / this.pixelsPerDegree;
+    const { latitude, longitude } = this.centre;
+    return {
+      southwest: { latitude: latitude - halfHeight, longitude: longitude - halfWidth },
+      northeast: { latitude: latitude + halfHeight, longitude: longitude + halfWidth },
+    };
+  }
+  /** Pans as the map does: the point `x`, `y` pixels from the middle comes to the middle. */
+  panBy(x: number, y: number): void {
+    this.commands.push(['panBy', x, y]);
+    this.centre = {
+      latitude: this.centre.latitude - y / this.pixelsPerDegree,
+      longitude: this.centre.longitude + x / this.pixelsPerDegree,
+    };
+  }
 }
 
 export interface ScreenOptions {
@@ -176,6 +205,8 @@ export interface ScreenOptions {
   readonly locationGranted?: boolean;
   /** Whether the map is ready when the screen opens; a test that leaves it out calls onMapReady. */
   readonly mapReady?: boolean;
+  /** The interface texts; by default each key reads as "translated <key>". */
+  readonly translate?: BusTrackingScreenDeps['translate'];
 }
 
 export function makeScreen({
@@ -184,6 +215,7 @@ export function makeScreen({
   pendingSearch,
   locationGranted = false,
   mapReady = true,
+  translate,
 }: ScreenOptions = {}) {
   const sockets = new FakeWebSocketFactory();
   const location = new FakeLocation();
@@ -214,7 +246,7 @@ export function makeScreen({
     server: { baseUrl: BASE_URL, fetch: (input, init) => fetch(input, init) },
     accountId: account,
     // Only "search" reads as in English, so that a text looked up by mistake shows.
-    translate: (key) => (key === 'search' ? 'Search' : `translated ${key}`),
+    translate: translate ?? ((key) => (key === 'search' ? 'Search' : `translated ${key}`)),
     location,
     dialer,
     alarm: {

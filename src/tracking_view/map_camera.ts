@@ -1,9 +1,12 @@
 import type { LatLng } from '../geo/lat_lng';
 import type { CameraBounds, MapController } from '../platform/map/map_port';
 
+/** The zoom the map opens at, which shows a street or two around a bus. */
+const SHOWN_ALONE_ZOOM = 13;
+
 /** A camera move the screen asked for. */
 export type CameraRequest =
-  | { readonly kind: 'moveTo'; readonly target: LatLng }
+  | { readonly kind: 'moveTo'; readonly target: LatLng; readonly zoom?: number }
   | { readonly kind: 'fit'; readonly bounds: CameraBounds; readonly padding: number };
 
 /**
@@ -23,9 +26,22 @@ export class MapCamera {
     return this.controller?.viewCentre?.();
   }
 
-  /** Moves to the target keeping zoom, tilt and bearing. */
-  moveTo(target: LatLng): void {
-    this.request({ kind: 'moveTo', target });
+  /** The map's controller once it is ready, for what needs the map as it is now. */
+  get readyMap(): MapController | undefined {
+    return this.controller;
+  }
+
+  /** Moves to the target keeping tilt and bearing, and the zoom unless one is given. */
+  moveTo(target: LatLng, zoom?: number): void {
+    this.request(
+      zoom === undefined ? { kind: 'moveTo', target } : { kind: 'moveTo', target, zoom },
+    );
+  }
+
+  /** Moves to the one thing found, at the scale the map opens at; to none when there are more. */
+  showAlone(found: Iterable<{ readonly position: LatLng }>): void {
+    const [only, ...others] = found;
+    if (only && others.length === 0) this.moveTo(only.position, SHOWN_ALONE_ZOOM);
   }
 
   /** Shows the whole box with padding in CSS pixels. */
@@ -37,14 +53,14 @@ export class MapCamera {
   ready(controller: MapController): void {
     this.controller = controller;
     const latest = this.latest;
-    if (latest?.kind === 'moveTo') controller.jumpTo(latest.target);
+    if (latest?.kind === 'moveTo') controller.jumpTo(latest.target, latest.zoom);
     if (latest?.kind === 'fit') controller.fitBounds(latest.bounds, latest.padding);
   }
 
   private request(request: CameraRequest): void {
     this.latest = request;
     const controller = this.controller;
-    if (request.kind === 'moveTo') controller?.animateTo(request.target);
+    if (request.kind === 'moveTo') controller?.animateTo(request.target, request.zoom);
     else controller?.fitBounds(request.bounds, request.padding);
   }
 }

@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
-import { alarm, close, layers, search } from 'ionicons/icons';
+import { alarm, close, layers, list, search } from 'ionicons/icons';
+import { AppLanguage } from '../language/app_language';
 import './map_controls.css';
 
 interface MapControlsProps {
@@ -10,9 +11,15 @@ interface MapControlsProps {
   readonly onClearTapped: () => void;
   readonly onMapTypeTapped: () => void;
   readonly onAlarmTapped: () => void;
+  /** The bus list button's name, in the chosen language. */
+  readonly busListLabel: string;
+  readonly onBusListTapped: () => void;
 }
 
-/** The search box at the top, the map-type and alarm buttons at the bottom right. */
+/**
+ * The search box at the top, the bus list button below it on the right, the map-type and alarm
+ * buttons at the bottom right.
+ */
 export function MapControls(props: MapControlsProps) {
   return (
     <div slot="fixed" className="map-controls">
@@ -29,7 +36,7 @@ export function MapControls(props: MapControlsProps) {
           <button
             type="button"
             className="search-box-clear"
-            aria-label="Clear search"
+            aria-label={AppLanguage.translate('Clear search')}
             onClick={(event) => {
               event.stopPropagation();
               props.onClearTapped();
@@ -39,11 +46,19 @@ export function MapControls(props: MapControlsProps) {
           </button>
         )}
       </div>
+      <button
+        type="button"
+        className="map-round-button bus-list-button"
+        aria-label={props.busListLabel}
+        onClick={props.onBusListTapped}
+      >
+        <IonIcon icon={list} aria-hidden="true" />
+      </button>
       {props.showAlarm && (
         <button
           type="button"
           className="map-round-button alarm-button"
-          aria-label="Arrival alarm"
+          aria-label={AppLanguage.translate('Arrival alarm')}
           onClick={props.onAlarmTapped}
         >
           <IonIcon icon={alarm} aria-hidden="true" />
@@ -52,7 +67,7 @@ export function MapControls(props: MapControlsProps) {
       <button
         type="button"
         className="map-round-button map-type-button"
-        aria-label="Map type"
+        aria-label={AppLanguage.translate('Map type')}
         onClick={props.onMapTypeTapped}
       >
         <IonIcon icon={layers} aria-hidden="true" />

@@ -1,6 +1,9 @@
 import type { LatLng } from '../geo/lat_lng';
+import { AgeTicker } from './age_ticker';
 import { ArrivalAlarmWatch } from './arrival_alarm_watch';
+import { BusInSight } from './bus_in_sight';
 import { BusMarkers } from './bus_markers';
+import { BusPicker } from './bus_picker';
 import { BusSheetLoader } from './bus_sheet_load';
 import { isStale } from './bus_table_kinds';
 import { BusTableLoader } from './bus_table_load';
@@ -32,6 +35,9 @@ export interface MapScreenParts {
   readonly alarmWatch: ArrivalAlarmWatch;
   readonly sheetLoader: BusSheetLoader;
   readonly routeSearch: RouteSearch;
+  readonly picker: BusPicker;
+  readonly inSight: BusInSight;
+  readonly ticker: AgeTicker;
 }
 
 export function buildMapScreenParts(
@@ -44,6 +50,8 @@ export function buildMapScreenParts(
     ...deps,
     ...side,
     onTap: (busId) => owner._showBusDetailsBottomSheet(busId),
+    frontBusId: () => sheetLoader.sheet?.busId,
+    showsPicture: (busId) => camera.readyMap?.showsPicture?.(String(busId)) ?? true,
   });
   const loader = new BusTableLoader(
     {
@@ -57,6 +65,10 @@ export function buildMapScreenParts(
     side.isOpen,
   );
   const alarmWatch = new ArrivalAlarmWatch(deps.alarm, deps.server, deps.log);
+  const inSight = new BusInSight(
+    () => camera.readyMap,
+    (busId) => side.busTable.get(busId)?.position,
+  );
   const livePositions = new LivePositions({
     ...deps,
     ...side,
@@ -64,11 +76,17 @@ export function buildMapScreenParts(
       void owner.UpdateCustomBadgeMarker(busId, latitude, longitude),
     afterPosition: (busId, position) => {
       alarmWatch.checkArrival(busId, position);
+      inSight.positionApplied(busId, position);
       deps.onPositionApplied?.(busId, position);
     },
     reloadTable: () => void loader.reloadLast(),
   });
-  const sheetLoader = new BusSheetLoader({ ...deps, ...side });
+  const sheetLoader = new BusSheetLoader({
+    ...deps,
+    ...side,
+    sheetOpened: (busId) => inSight.follow(busId),
+    sheetClosed: () => inSight.stop(),
+  });
   const routeSearch = new RouteSearch({
     ...deps,
     ...side,
@@ -77,5 +95,29 @@ export function buildMapScreenParts(
     ownPosition: () => owner.ownPosition,
     areaName: () => owner.areaName,
   });
-  return { markers, loader, livePositions, alarmWatch, sheetLoader, routeSearch };
+  const picker = new BusPicker({
+    ...deps,
+    ...side,
+    hasMarker: (busId) => markers.view.has(String(busId)),
+    visibleBounds: () => camera.readyMap?.visibleBounds?.(),
+    origin: () => owner.ownPosition ?? camera.viewCentre() ?? owner.mapCenter,
+    openSheet: (busId) => owner._showBusDetailsBottomSheet(busId),
+  });
+  const ticker = new AgeTicker(() => {
+    markers.refreshLooks();
+    picker.tick();
+    // The sheet's age and the pickers' rows count on.
+    side.setStateForNextFrame(() => undefined);
+  });
+  return {
+    markers,
+    loader,
+    livePositions,
+    alarmWatch,
+    sheetLoader,
+    routeSearch,
+    picker,
+    inSight,
+    ticker,
+  };
 }

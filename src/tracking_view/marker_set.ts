@@ -1,5 +1,6 @@
 import type { LatLng } from '../geo/lat_lng';
 import type { MapMarker } from '../platform/map/map_port';
+import type { MarkerLook } from './marker_look';
 
 /** The marker picture's pointer tip, at its bottom centre, stands on the position. */
 const MARKER_ANCHOR = { x: 0.5, y: 1.0 };
@@ -28,17 +29,31 @@ export class MarkerSet {
   private readonly placed = new Map<number, Placed>();
   private ownMarker: MapMarker | undefined;
   private placements = 0;
+  /** The bus standing in front in the snapshot, and its marker raised, made once per marker. */
+  private snapshotFront: string | undefined;
+  private raised: { readonly of: MapMarker; readonly marker: MapMarker } | undefined;
 
-  /** `change` applies a change to the set and schedules the map's redraw. */
-  constructor(private readonly change: (apply: () => void) => void) {}
+  /**
+   * `change` applies a change to the set and schedules the map's redraw; `front` is the bus whose
+   * marker stands in front of all (the open sheet's), when there is one.
+   */
+  constructor(
+    private readonly change: (apply: () => void) => void,
+    private readonly front: () => number | undefined = () => undefined,
+  ) {}
 
   /** The markers for the view; a new Map after each change, copied once per look. */
   get view(): ReadonlyMap<string, MapMarker> {
     // A fleet of thousands places its markers one by one, and the view looks once per frame.
-    if (!this.snapshot) {
+    const front = this.front();
+    const frontId = front === undefined ? undefined : String(front);
+    if (!this.snapshot || frontId !== this.snapshotFront) {
       const view = new Map(this.markers);
       if (this.ownMarker) view.set(this.ownMarker.id, this.ownMarker);
+      const raised = frontId === undefined ? undefined : this.raise(this.markers.get(frontId));
+      if (raised) view.set(raised.id, raised);
       this.snapshot = view;
+      this.snapshotFront = frontId;
     }
     return this.snapshot;
   }
@@ -71,7 +86,8 @@ export class MarkerSet {
     busId: number,
     ticket: number,
     key: PictureKey,
-    build: Pick<MapMarker, 'position' | 'picture' | 'onTap'>,
+    build: Pick<MapMarker, 'position' | 'picture' | 'onTap' | 'glideMs' | 'onNearView'> &
+      MarkerLook,
   ): boolean {
     if (this.tickets.get(busId) !== ticket) return false;
     const id = String(busId);
@@ -86,14 +102,43 @@ export class MarkerSet {
     return true;
   }
 
-  /** The bus's marker at a new position with the picture it has. */
-  move(busId: number, position: LatLng): void {
+  /**
+   * The bus's marker at a new position with the picture it has, glided to over `glideMs`; false
+   * when it has none yet. `onNearView` is for a picture of an earlier look, to be drawn anew.
+   */
+  move(
+    busId: number,
+    position: LatLng,
+    look: MarkerLook,
+    glideMs = 0,
+    onNearView?: () => void,
+  ): boolean {
     const id = String(busId);
     const marker = this.markers.get(id);
     const placed = this.placed.get(busId);
-    if (!marker || !placed) return;
+    if (!marker || !placed) return false;
     const { picture, onTap } = marker;
-    this.place(busId, this.takeTicket(busId), placed.key, { position, picture, onTap });
+    const build = { position, picture, onTap, glideMs, ...look, ...(onNearView && { onNearView }) };
+    return this.place(busId, this.takeTicket(busId), placed.key, build);
+  }
+
+  /**
+   * Gives markers their look now, where it changed, in one change. Not a placement: builds under
+   * way still place, and a load still counts these markers as placed when they were.
+   */
+  restyle(looks: Iterable<readonly [busId: number, look: MarkerLook]>): void {
+    const changed: MapMarker[] = [];
+    for (const [busId, look] of looks) {
+      const marker = this.markers.get(String(busId));
+      if (marker && (marker.label !== look.label || marker.faded !== look.faded)) {
+        changed.push({ ...marker, ...look });
+      }
+    }
+    if (changed.length === 0) return;
+    this.change(() => {
+      for (const marker of changed) this.markers.set(marker.id, marker);
+      this.snapshot = undefined;
+    });
   }
 
   /** Now, for `removePlacedBefore`. */
@@ -123,5 +168,13 @@ export class MarkerSet {
       this.placed.clear();
       this.snapshot = undefined;
     });
+  }
+
+  /** The marker as it stands in front of all; the same object while the marker is the same. */
+  private raise(marker: MapMarker | undefined): MapMarker | undefined {
+    if (!marker) return undefined;
+    if (this.raised?.of !== marker)
+      this.raised = { of: marker, marker: { ...marker, inFront: true } };
+    return this.raised.marker;
   }
 }

@@ -1,5 +1,6 @@
 import type { LatLng } from '../geo/lat_lng';
 import type { LocationService } from '../platform/location/location_port';
+import type { MapScreenMaps } from './map_screen_deps';
 
 /**
  * The device's position when the app may read it: with the location service off, the settings
@@ -19,6 +20,19 @@ export async function readOwnPosition(location: LocationService): Promise<LatLng
   try {
     return await location.getCurrentPosition();
   } catch {
+    return undefined;
+  }
+}
+
+/** The area's name around the position; undefined when the service has none or fails (a line). */
+export async function areaNameAround(
+  { maps, log }: { maps: Pick<MapScreenMaps, 'getAreaName'>; log: (line: string) => void },
+  position: LatLng,
+): Promise<string | undefined> {
+  try {
+    return await maps.getAreaName(position);
+  } catch (error) {
+    log(`Error: ${String(error)}`);
     return undefined;
   }
 }

@@ -1,12 +1,18 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alarm, call, location as pin, time } from 'ionicons/icons';
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { AppLanguage } from '../../language/app_language';
 import type { BusDetails, NextStop } from '../../tracking_server/bus_details';
 import './bus_bottom_drawer.css';
 import { busPhotoUrl, sheetTexts } from './sheet_texts';
 
 const PHOTO_PLACEHOLDER = 'images/empty_bus.png';
+
+/** A text that changes by itself (an age counting on): read again whenever it notifies. */
+export interface LiveText {
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly read: () => string | undefined;
+}
 
 export interface MyBottomSheetContentProps {
   readonly isLoading: boolean;
@@ -21,6 +27,8 @@ export interface MyBottomSheetContentProps {
   readonly onSetAlarm: () => void;
   readonly onCall: (phoneNumber: string) => void;
   readonly onSeats: (busId: number) => void;
+  /** "Last position 7 min ago", counting on while the sheet is open. */
+  readonly lastPosition?: LiveText;
 }
 
 /** The bus sheet's content: the header card, and once tapped the stops, next arrival and actions. */
@@ -50,6 +58,7 @@ export function MyBottomSheetContent(props: MyBottomSheetContentProps) {
           <h2 className="bus-sheet-title">{texts.name}</h2>
           <p className="bus-sheet-line">{details.route}</p>
           <p className="bus-sheet-line">{texts.numberLine}</p>
+          {props.lastPosition && <LiveLine text={props.lastPosition} />}
         </div>
       </div>
       {expanded && <SheetDetails {...props} details={details} texts={texts} />}
@@ -79,7 +88,7 @@ function SheetDetails(
       {texts.nextStopName !== undefined && (
         <div className="bus-sheet-next">
           <div>
-            <p className="bus-sheet-next-title">Next Arrival</p>
+            <p className="bus-sheet-next-title">{AppLanguage.translate('Next Arrival')}</p>
             <IonIcon icon={time} aria-hidden="true" />
           </div>
           <div>
@@ -108,6 +117,12 @@ function SheetDetails(
       </div>
     </div>
   );
+}
+
+/** A line of its own that redraws as its text changes, without the sheet (and its photo). */
+function LiveLine({ text }: { readonly text: LiveText }) {
+  const value = useSyncExternalStore(text.subscribe, text.read);
+  return value === undefined ? null : <p className="bus-sheet-line bus-sheet-age">{value}</p>;
 }
 
 /** The photo, with the placeholder while it loads and when it cannot be loaded. */
