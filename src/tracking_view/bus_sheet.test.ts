@@ -74,6 +74,20 @@ describe('the bus sheet', () => {
     expect(lines.some((line) => line.includes('"BusImage":"bus_blue.png"'))).toBe(false);
   });
 
+  it("stands the open sheet's bus in front of every other marker while it is open", async () => {
+    replyDetails((id) => HttpResponse.json({ busDetails: detailsOf(id) }));
+    const { state } = await screenWithBuses();
+    const inFront = () => [...state.markerSet.values()].filter((m) => m.inFront).map((m) => m.id);
+    expect(inFront()).toEqual([]);
+    state._showBusDetailsBottomSheet(17);
+    expect(inFront()).toEqual(['17']);
+    state._showBusDetailsBottomSheet(18);
+    expect(inFront()).toEqual(['18']);
+    state._onBusSheetClosed();
+    expect(inFront()).toEqual([]);
+    await settle();
+  });
+
   it('keeps the route line after the sheet closed', async () => {
     replyDetails((id) => HttpResponse.json({ busDetails: detailsOf(id) }));
     const { state, maps } = await screenWithBuses();

@@ -8,6 +8,7 @@ import {
   minutesBefore,
   positionFrame,
   REALTIME_URL,
+  RecordingMapController,
   replyFleet,
   settle,
 } from './bus_tracking_test_kit';
@@ -23,10 +24,11 @@ const SUBSCRIBE = '{"event":"pusher:subscribe","data":{"channel":"bus"}}';
  * An open screen with buses 17 and 18 loaded and its channel connected. Their last fixes are
  * 40 minutes old (the red dot), so a live position of now needs a new picture.
  */
-async function openScreen() {
+async function openScreen(map?: RecordingMapController) {
   const lastFix = { updatedAt: minutesBefore(40) };
   const paths = replyFleet(server, fleet([busJson(17, lastFix), busJson(18, lastFix)]));
-  const screen = makeScreen();
+  const screen = makeScreen({ mapReady: !map });
+  if (map) screen.state.onMapReady(map);
   screen.state.open();
   await vi.waitFor(() => expect(screen.state.isLoading).toBe(false));
   screen.sockets.latest.acceptOpen();
@@ -70,6 +72,69 @@ describe('the map screen on the realtime channel', () => {
     expect(pictures.calls.length - drawings).toBe(drawn ? 1 : 0);
     expect(markerPositions(state)['17']).toEqual({ latitude: 7.5, longitude: 81 });
     expect(state.markerSet.get('17')?.picture === before?.picture).toBe(!drawn);
+  });
+
+  it('glides the marker over the time since the fix it shows, at most 2 s; a load places it', async () => {
+    const { state, socket } = await openScreen();
+    expect(state.markerSet.get('17')?.glideMs ?? 0).toBe(0);
+    // 40 minutes after the loaded fix, with a new picture for its green dot.
+    socket.deliver(positionFrame(17, '7.1', '81', '2025-01-01T07:59:00.000Z'));
+    await settle();
+    expect(state.markerSet.get('17')).toMatchObject({ position: { latitude: 7.1 }, glideMs: 2000 });
+    // With the picture it has.
+    socket.deliver(positionFrame(17, '7.2', '81', '2025-01-01T07:59:00.800Z'));
+    await settle();
+    expect(state.markerSet.get('17')).toMatchObject({ position: { latitude: 7.2 }, glideMs: 800 });
+  });
+
+  it('moves a card far from the view with the picture it has; its new look is drawn once the view nears it', async () => {
+    const { state, socket, pictures } = await openScreen(new MapOverColombo());
+    const before = state.markerSet.get('17');
+    const drawings = pictures.calls.length;
+    socket.deliver(positionFrame(17, '7.1', '81', minutesBefore(1)));
+    await settle();
+    const moved = state.markerSet.get('17');
+    expect(moved).toMatchObject({ position: { latitude: 7.1 }, picture: before?.picture });
+    expect(pictures.calls.length).toBe(drawings);
+
+    moved?.onNearView?.();
+    await settle();
+    expect(pictures.calls.length).toBe(drawings + 1);
+    const drawn = state.markerSet.get('17');
+    expect(drawn).toMatchObject({
+      position: { latitude: 7.1 },
+      picture: pictures.calls.at(-1)?.picture,
+    });
+    expect(drawn?.onNearView).toBeUndefined();
+  });
+
+  it('draws a new look first for a card in the view, then moves it', async () => {
+    const { state, socket, pictures } = await openScreen(new MapOverColombo());
+    pictures.manual = true;
+    socket.deliver(positionFrame(18, '6.93', '79.86', minutesBefore(1)));
+    await settle();
+    expect(state.markerSet.get('18')?.position).not.toEqual({ latitude: 6.93, longitude: 79.86 });
+    pictures.calls.at(-1)?.resolve();
+    await settle();
+    expect(state.markerSet.get('18')).toMatchObject({
+      position: { latitude: 6.93, longitude: 79.86 },
+      picture: pictures.calls.at(-1)?.picture,
+    });
+  });
+
+  it('takes the picture a bus had when its dot turns back, without drawing it again', async () => {
+    const { state, socket, pictures } = await openScreen();
+    const loaded = state.markerSet.get('17')?.picture;
+    socket.deliver(positionFrame(17, '7.1', '81', minutesBefore(1)));
+    await settle();
+    const drawings = pictures.calls.length;
+    socket.deliver(positionFrame(17, '7.2', '81', minutesBefore(31)));
+    await settle();
+    expect(pictures.calls.length).toBe(drawings);
+    expect(state.markerSet.get('17')).toMatchObject({
+      position: { latitude: 7.2 },
+      picture: loaded,
+    });
   });
 
   it.each([
@@ -256,3 +321,10 @@ describe('the map screen on the realtime channel', () => {
     expect(state.markerSet).toBe(markers);
   });
 });
+
+/** A map whose view is far from bus 17 and shows bus 18. */
+class MapOverColombo extends RecordingMapController {
+  showsPicture(markerId: string): boolean {
+    return markerId !== '17';
+  }
+}

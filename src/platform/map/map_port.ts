@@ -40,6 +40,11 @@ export interface MapController {
   /** Where the position stands in the view now. */
   screenPoint?(position: LatLng): ScreenPoint;
   viewSize?(): ViewSize;
+  /**
+   * Whether the view shows the marker's picture now, or is about to (it is near the view); false
+   * for a marker far away, whose picture is put on only as the view comes near.
+   */
+  showsPicture?(markerId: string): boolean;
   /** Moves the camera by this many CSS pixels with an animation; zoom, tilt and bearing stay. */
   panBy?(x: number, y: number): void;
 }
@@ -73,6 +78,11 @@ export interface MapMarker {
   readonly glideMs?: number;
   /** Stands in front of every other marker (the bus whose sheet is open). */
   readonly inFront?: boolean;
+  /**
+   * The picture shows an earlier look of the marker (drawn anew only where it can be seen): the
+   * view calls this once, when it shows the marker's picture or already does.
+   */
+  readonly onNearView?: () => void;
 }
 
 export interface MapPolyline {

@@ -42,6 +42,8 @@ interface ShownMarker {
   /** The object URL of the picture on the image; undefined while the marker is far away. */
   url: string | undefined;
   readonly urls: PictureUrls;
+  /** The marker whose onNearView was called, so that it is called once. */
+  askedForPicture?: MapMarker;
 }
 
 export class HtmlMarkerLayer implements MarkerLayer {
@@ -79,6 +81,11 @@ export class HtmlMarkerLayer implements MarkerLayer {
     const loading = [...added, ...replaced].map((m) => this.put(m, view));
     if (this.glides.count > 0) this.glideFrame ??= requestAnimationFrame(this.glide);
     return Promise.all(loading).then(() => undefined);
+  }
+
+  showsPicture(id: string): boolean {
+    const entry = this.shown.get(id);
+    return entry === undefined || entry.url !== undefined;
   }
 
   hits(event: maplibregl.MapMouseEvent): boolean {
@@ -178,19 +185,23 @@ export class HtmlMarkerLayer implements MarkerLayer {
     const { width, height } = cssSize(data.picture);
     const newPicture = entry.data.picture !== data.picture;
     const [last, next] = [entry.data.position, data.position];
+    let glideStarts = false;
     if (entry.image.dataset.position === undefined || !samePosition(last, next)) {
       // Only a marker showing its picture glides: one far from the view jumps, unseen.
       const glideMs = entry.url === undefined ? 0 : (data.glideMs ?? 0);
-      this.glides.moveTo(data.id, last, next, glideMs, performance.now());
+      const now = performance.now();
+      this.glides.moveTo(data.id, last, next, glideMs, now);
+      glideStarts = this.glides.positionOf(data.id, now) !== undefined;
       // Where the marker stands or glides to: end-to-end tests and benchmarks read it here.
       entry.image.dataset.position = `${next.latitude},${next.longitude}`;
     }
     entry.data = data;
-    entry.image.style.width = `${width}px`;
-    entry.image.style.height = `${height}px`;
+    setStyle(entry.image, 'width', `${width}px`);
+    setStyle(entry.image, 'height', `${height}px`);
     showLook(entry.image, data);
     const hadPicture = entry.url !== undefined;
-    const placing = this.place(entry, true, view);
+    // A glide starts where the marker stands; its first step comes with the next frame.
+    const placing = glideStarts ? Promise.resolve() : this.place(entry, true, view);
     // Still near the view with the old picture on: the new one takes its place.
     if (newPicture && hadPicture && entry.url) return this.attach(entry);
     return placing;
@@ -218,7 +229,16 @@ export class HtmlMarkerLayer implements MarkerLayer {
     // Only the cards with a picture take their place in the stack; the others wait unseen.
     if (entry.url) this.buckets.put(image, this.stackPlace(entry, position));
     else this.buckets.park(image);
+    if (entry.url) this.askForPicture(entry);
     return shown;
+  }
+
+  /** A card that shows an earlier look, now seen or nearly: its own picture is asked for. */
+  private askForPicture(entry: ShownMarker): void {
+    const ask = entry.data.onNearView;
+    if (!ask || entry.askedForPicture === entry.data) return;
+    entry.askedForPicture = entry.data;
+    queueMicrotask(ask);
   }
 
   private showPictureNear(
@@ -289,6 +309,11 @@ export class HtmlMarkerLayer implements MarkerLayer {
   }
 }
 
+/** Writes an inline style only when it changes: every write is a style change to recalculate. */
+function setStyle(image: HTMLElement, property: 'width' | 'height', value: string): void {
+  if (image.style[property] !== value) image.style[property] = value;
+}
+
 function samePosition(a: MapMarker['position'], b: MapMarker['position']): boolean {
   return a.latitude === b.latitude && a.longitude === b.longitude;
 }
@@ -330,16 +355,21 @@ function markerImage(id: string, input: MarkerInput): HTMLImageElement {
 
 /** The marker's name, which makes it a button the keyboard reaches, and its faded look. */
 function showLook(image: HTMLImageElement, marker: MapMarker): void {
-  if (marker.label === undefined) {
-    image.alt = '';
-    image.removeAttribute('role');
-    image.removeAttribute('tabindex');
-  } else {
-    image.alt = marker.label;
-    image.setAttribute('role', 'button');
-    image.tabIndex = 0;
+  // Only what changed is written: a new alt text rebuilds the image's fallback text and lays it
+  // out again, and markers are shown anew with every position.
+  const named = marker.label !== undefined;
+  if (image.alt !== (marker.label ?? '')) image.alt = marker.label ?? '';
+  if (named !== image.hasAttribute('role')) {
+    if (named) {
+      image.setAttribute('role', 'button');
+      image.tabIndex = 0;
+    } else {
+      image.removeAttribute('role');
+      image.removeAttribute('tabindex');
+    }
   }
-  image.style.opacity = marker.faded ? FADED_OPACITY : '';
+  const opacity = marker.faded ? FADED_OPACITY : '';
+  if (image.style.opacity !== opacity) image.style.opacity = opacity;
 }
 
 /** Back to front: by z-index, then in the document's order. */
