@@ -1,4 +1,5 @@
 import { AppInfo } from '../app_data/app_info';
+import { fillIn } from './fill_in';
 import { screenTextsIn } from './screen_texts';
 
 // The texts that change with the interface language, one table per language code. Some Sinhala
@@ -235,11 +236,4 @@ export class AppLanguage {
     if (table === undefined || !Object.hasOwn(table, key)) return key;
     return table[key] ?? key;
   }
-}
-
-/** Puts each value in place of its "{name}"; a name without a value stays as written. */
-function fillIn(text: string, values: Readonly<Record<string, string | number>>): string {
-  return text.replace(/\{(\w+)\}/g, (written, name: string) =>
-    Object.hasOwn(values, name) ? String(values[name]) : written,
-  );
 }

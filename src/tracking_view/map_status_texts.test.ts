@@ -26,10 +26,10 @@ const north = (metres: number) => ({
 });
 const secondsBefore = (seconds: number) => new Date(NOW.getTime() - seconds * 1000);
 
-function bus(metres: number, reportedAt: Date): BusLocation {
+function bus(metres: number, reportedAt: Date, name = 'Ruhunu Express'): BusLocation {
   return new BusLocation({
     id: 17,
-    name: 'Ruhunu Express',
+    name,
     trackerId: 'T17',
     route: 'Matara - Galle',
     position: north(metres),
@@ -122,6 +122,14 @@ describe('alarmBarTexts', () => {
       {
         title: 'Alarm for Stop $& $1',
         warning: 'The bus is not on the map: the alarm may not sound',
+      },
+    ],
+    [
+      'a bus whose name holds "{distance}"',
+      facts({ bus: bus(0, NOW, 'Express {distance}') }),
+      {
+        title: 'Alarm for Peradeniya',
+        bus: 'Express {distance}: 0.0 km away · Last position just now',
       },
     ],
   ])('for %s', (_, given, texts) => {

@@ -1,7 +1,8 @@
 import type { BusLocation } from '../bus_model/bus_location';
-import { oneDecimalKilometres } from '../geo/distance_text';
 import { ARRIVAL_EARTH_RADIUS_M, haversineDistance } from '../geo/haversine';
 import type { LatLng } from '../geo/lat_lng';
+import { fillIn } from '../language/fill_in';
+import { distanceText } from './nearest_buses';
 import { lastPositionText, type Translate } from './position_age';
 
 // What the bars above the tab bar say: whether positions are live, and the armed alarm.
@@ -12,7 +13,7 @@ export const STOPPED_REPORTING_MS = 5 * 60_000;
 /** "Positions not live since 10:42", the time of the device's day, 24-hour. */
 export function notLiveText(since: Date, translate: Translate): string {
   const time = `${twoDigits(since.getHours())}:${twoDigits(since.getMinutes())}`;
-  return fill(translate('positions_not_live_since'), 'time', time);
+  return fillIn(translate('positions_not_live_since'), { time });
 }
 
 /** Whether the bus has sent nothing for 5 minutes (a fix from a clock ahead of ours has not). */
@@ -47,7 +48,7 @@ export function alarmBarTexts(
   const { bus, stop } = facts;
   return {
     ...(facts.onlyOpenAppSounds && { notice: translate('only_open_app_sounds_alarm') }),
-    title: fill(translate('alarm_for_stop'), 'stop', facts.stopName),
+    title: fillIn(translate('alarm_for_stop'), { stop: facts.stopName }),
     ...(bus && { bus: busLine(bus, stop, now, translate) }),
     ...((!bus || hasStoppedReporting(bus.reportedAt, now)) && {
       warning: translate(bus ? 'bus_stopped_reporting' : 'bus_not_on_map'),
@@ -60,14 +61,9 @@ function busLine(bus: BusLocation, stop: LatLng | undefined, now: Date, translat
   const age = lastPositionText(bus.reportedAt, now, translate);
   if (!stop) return `${bus.name} · ${age}`;
   const metres = haversineDistance(bus.position, stop, ARRIVAL_EARTH_RADIUS_M);
-  const distance = fill(translate('kilometres'), 'n', oneDecimalKilometres(metres));
-  const away = fill(fill(translate('bus_is_away'), 'bus', bus.name), 'distance', distance);
+  const distance = distanceText(metres, translate);
+  const away = fillIn(translate('bus_is_away'), { bus: bus.name, distance });
   return `${away} · ${age}`;
-}
-
-/** The template's "{name}" given as `value`, taken as it is (a "$" in a name stays a "$"). */
-function fill(template: string, name: string, value: string): string {
-  return template.replace(`{${name}}`, () => value);
 }
 
 function twoDigits(value: number): string {

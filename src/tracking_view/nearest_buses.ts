@@ -3,7 +3,8 @@ import { oneDecimalKilometres } from '../geo/distance_text';
 import { ARRIVAL_EARTH_RADIUS_M, haversineDistance } from '../geo/haversine';
 import type { LatLng } from '../geo/lat_lng';
 import type { CameraBounds } from '../platform/map/map_port';
-import { fillIn, type Translate } from './position_age';
+import { fillIn } from '../language/fill_in';
+import type { Translate } from './position_age';
 
 /** Metres from `origin` to the bus, on the sphere the arrival check measures on. */
 export function metresTo(origin: LatLng, bus: BusLocation): number {
@@ -12,7 +13,7 @@ export function metresTo(origin: LatLng, bus: BusLocation): number {
 
 /** "1.2 km": kilometres with one decimal, in the chosen language. */
 export function distanceText(metres: number, translate: Translate): string {
-  return fillIn(translate('kilometres'), oneDecimalKilometres(metres));
+  return fillIn(translate('kilometres'), { n: oneDecimalKilometres(metres) });
 }
 
 /** Whether the position lies in the box, its edges included. */

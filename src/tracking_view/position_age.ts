@@ -1,4 +1,5 @@
 import type { TranslationKey } from '../language/app_language';
+import { fillIn } from '../language/fill_in';
 
 /** The interface text of a translation key in the chosen language. */
 export type Translate = (key: TranslationKey) => string;
@@ -14,19 +15,15 @@ const DAY_MS = 24 * HOUR_MS;
 export function positionAgeText(reportedAt: Date, now: Date, translate: Translate): string {
   const ageMs = now.getTime() - reportedAt.getTime();
   if (ageMs < MINUTE_MS) return translate('just_now');
-  if (ageMs < HOUR_MS) return fillIn(translate('minutes_ago'), wholeCount(ageMs / MINUTE_MS));
-  if (ageMs < DAY_MS) return fillIn(translate('hours_ago'), wholeCount(ageMs / HOUR_MS));
-  return fillIn(translate('days_ago'), wholeCount(ageMs / DAY_MS));
+  if (ageMs < HOUR_MS)
+    return fillIn(translate('minutes_ago'), { n: wholeCount(ageMs / MINUTE_MS) });
+  if (ageMs < DAY_MS) return fillIn(translate('hours_ago'), { n: wholeCount(ageMs / HOUR_MS) });
+  return fillIn(translate('days_ago'), { n: wholeCount(ageMs / DAY_MS) });
 }
 
 /** "Last position 7 min ago", as the sheet, the chooser and the marker's name say it. */
 export function lastPositionText(reportedAt: Date, now: Date, translate: Translate): string {
   return `${translate('last_position')} ${positionAgeText(reportedAt, now, translate)}`;
-}
-
-/** A translated text with its number, "{n}", filled in. */
-export function fillIn(template: string, number: string): string {
-  return template.replace('{n}', number);
 }
 
 /** Whole units, the rest dropped. */
