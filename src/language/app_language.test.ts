@@ -57,7 +57,7 @@ describe('the translation table', () => {
       { code: 'si', key, text: si },
       { code: 'ta', key, text: ta },
     ]);
-    expect(texts).toHaveLength(657);
+    expect(texts).toHaveLength(654);
     for (const { code, key, text } of texts) {
       AppInfo.LanguageCode = code;
       expect(AppLanguage.translate(key as TranslationKey), `${code} ${key}`).toBe(text);
@@ -65,10 +65,10 @@ describe('the translation table', () => {
     expect(translationTable.map(([key]) => key)).toEqual(Object.keys(AppLanguage.languages.en));
   });
 
-  it('has the same 219 keys in the same order in every language', () => {
+  it('has the same 218 keys in the same order in every language', () => {
     const { en, si, ta } = AppLanguage.languages;
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(219);
+    expect(keys).toHaveLength(218);
     expect(Object.keys(si)).toEqual(keys);
     expect(Object.keys(ta)).toEqual(keys);
   });

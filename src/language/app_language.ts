@@ -66,7 +66,6 @@ const translations = {
     bus_not_on_map: 'The bus is not on the map: the alarm may not sound',
     only_open_app_sounds_alarm: 'Only the open app can sound this alarm',
     update_available: 'Update available',
-    reload: 'Reload',
   },
   si: {
     ...screenTextsIn('si'),
@@ -127,7 +126,6 @@ const translations = {
     bus_not_on_map: 'බසය සිතියමේ නැත: අලාමය නාද නොවිය හැක',
     only_open_app_sounds_alarm: 'මෙම අලාමය නාද කළ හැක්කේ යෙදුම විවෘතව ඇති විට පමණි',
     update_available: 'යාවත්කාලීනයක් ඇත',
-    reload: 'නැවත පූරණය කරන්න',
   },
   ta: {
     ...screenTextsIn('ta'),
@@ -188,7 +186,6 @@ const translations = {
     bus_not_on_map: 'பேருந்து வரைபடத்தில் இல்லை: அலாரம் ஒலிக்காமல் போகலாம்',
     only_open_app_sounds_alarm: 'செயலி திறந்திருக்கும்போது மட்டுமே இந்த அலாரம் ஒலிக்கும்',
     update_available: 'புதுப்பிப்பு கிடைக்கிறது',
-    reload: 'மீண்டும் ஏற்று',
   },
 } as const satisfies Record<string, Record<string, string>>;
 

@@ -580,5 +580,4 @@ export const translationTable: readonly TranslationRow[] = [
     'செயலி திறந்திருக்கும்போது மட்டுமே இந்த அலாரம் ஒலிக்கும்',
   ],
   ['update_available', 'Update available', 'යාවත්කාලීනයක් ඇත', 'புதுப்பிப்பு கிடைக்கிறது'],
-  ['reload', 'Reload', 'නැවත පූරණය කරන්න', 'மீண்டும் ஏற்று'],
 ];

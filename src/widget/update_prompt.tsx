@@ -16,7 +16,7 @@ export function UpdatePrompt({ update }: { readonly update: AppUpdate }) {
         className="update-prompt-reload"
         onClick={() => state._onReloadTapped()}
       >
-        {AppLanguage.translate('reload')}
+        {AppLanguage.translate('Reload')}
       </button>
     </div>
   );
