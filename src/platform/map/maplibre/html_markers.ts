@@ -119,8 +119,10 @@ export class HtmlMarkerLayer implements MarkerLayer {
     const view = this.viewSize();
     for (const step of this.glides.step(performance.now())) {
       const entry = this.shown.get(step.id);
-      // A far-away marker (no picture, hidden) takes its steps only once it nears the view.
-      if (entry) void this.place(entry, step.ended, view, step.position, !step.ended);
+      // A far-away marker (no picture, hidden) takes its steps only once it nears the view. The
+      // last step puts it on its fix as a marker at rest stands there: on whole pixels.
+      const gliding = step.ended ? undefined : step.position;
+      if (entry) void this.place(entry, step.ended, view, gliding, !step.ended);
     }
     if (this.glides.count > 0) this.glideFrame = requestAnimationFrame(this.glide);
   };
