@@ -187,13 +187,10 @@ export class HtmlMarkerLayer implements MarkerLayer {
     const { width, height } = cssSize(data.picture);
     const newPicture = entry.data.picture !== data.picture;
     const [last, next] = [entry.data.position, data.position];
-    let glideStarts = false;
     if (entry.image.dataset.position === undefined || !samePosition(last, next)) {
       // Only a marker showing its picture glides: one far from the view jumps, unseen.
       const glideMs = entry.url === undefined ? 0 : (data.glideMs ?? 0);
-      const now = performance.now();
-      this.glides.moveTo(data.id, last, next, glideMs, now);
-      glideStarts = this.glides.positionOf(data.id, now) !== undefined;
+      this.glides.moveTo(data.id, last, next, glideMs, performance.now());
       // Where the marker stands or glides to: end-to-end tests and benchmarks read it here.
       entry.image.dataset.position = `${next.latitude},${next.longitude}`;
     }
@@ -202,8 +199,8 @@ export class HtmlMarkerLayer implements MarkerLayer {
     setStyle(entry.image, 'height', `${height}px`);
     showLook(entry.image, data);
     const hadPicture = entry.url !== undefined;
-    // A glide starts where the marker stands; its first step comes with the next frame.
-    const placing = glideStarts ? Promise.resolve() : this.place(entry, true, view);
+    // A glide starts where the marker stands and takes its first step in this frame.
+    const placing = this.place(entry, true, view);
     // Still near the view with the old picture on: the new one takes its place.
     if (newPicture && hadPicture && entry.url) return this.attach(entry);
     return placing;

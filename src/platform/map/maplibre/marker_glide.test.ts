@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { LatLng } from '../../../geo/lat_lng';
-import { fromMercator, glidePosition, MarkerGlides, toMercator, type Glide } from './marker_glide';
+import {
+  easeOut,
+  FIRST_STEP_MS,
+  fromMercator,
+  glidePosition,
+  MarkerGlides,
+  toMercator,
+  type Glide,
+} from './marker_glide';
 
 const start: LatLng = { latitude: 6.9, longitude: 79.85 };
 const end: LatLng = { latitude: 6.95, longitude: 79.95 };
@@ -51,23 +59,37 @@ describe('MarkerGlides', () => {
   it('glides a marker to its new position and ends exactly on it', () => {
     const glides = new MarkerGlides(() => false);
     glides.moveTo('17', start, end, 1000, 0);
-    const [midway] = glides.step(500);
+    const [midway] = glides.step(500 - FIRST_STEP_MS);
     expect(midway?.ended).toBe(false);
     expect(alongAndOff(start, end, midway?.position ?? start).along).toBeCloseTo(0.875, 9);
-    expect(glides.step(1000)).toEqual([{ id: '17', position: end, ended: true }]);
-    expect(glides.step(1016)).toEqual([]);
-    expect(glides.positionOf('17', 1016)).toBeUndefined();
+    expect(glides.step(1000 - FIRST_STEP_MS)).toEqual([{ id: '17', position: end, ended: true }]);
+    expect(glides.step(1000)).toEqual([]);
+    expect(glides.positionOf('17', 1000)).toBeUndefined();
+  });
+
+  it('takes its first step in the frame that gives the fix', () => {
+    const glides = new MarkerGlides(() => false);
+    glides.moveTo('17', start, end, 1000, 0);
+    const first = alongAndOff(start, end, glides.positionOf('17', 0) ?? start);
+    expect(first.along).toBeCloseTo(easeOut(FIRST_STEP_MS / 1000), 9);
+    expect(first.along).toBeGreaterThan(0.04);
   });
 
   it('starts the next glide from where the marker stands when a fix comes during one', () => {
     const glides = new MarkerGlides(() => false);
     glides.moveTo('17', start, end, 1000, 0);
-    const there = glides.positionOf('17', 500);
+    const there = glides.positionOf('17', 500) ?? start;
     const next: LatLng = { latitude: 6.9, longitude: 80 };
     glides.moveTo('17', end, next, 1000, 500);
-    expect(glides.positionOf('17', 500)).toEqual(there);
-    const later = glides.positionOf('17', 1000);
-    expect(alongAndOff(there ?? start, next, later ?? start).off).toBeLessThan(1e-9);
+    // From there a first step towards the new fix, and on along the same line.
+    for (const [now, along] of [
+      [500, easeOut(FIRST_STEP_MS / 1000)],
+      [1000 - FIRST_STEP_MS, 0.875],
+    ] as const) {
+      const step = alongAndOff(there, next, glides.positionOf('17', now) ?? start);
+      expect(step.off).toBeLessThan(1e-9);
+      expect(step.along).toBeCloseTo(along, 9);
+    }
     expect(glides.step(1500)).toEqual([{ id: '17', position: next, ended: true }]);
   });
 

@@ -25,6 +25,13 @@ export function fromMercator({ x, y }: MercatorPoint): LatLng {
   };
 }
 
+/**
+ * A glide is timed as if it had begun one frame (of a 60 Hz screen) before it was given: its first
+ * step, in the frame that gives it, already moves the card, which would otherwise stand still
+ * for that frame and answer its fix only with the next one.
+ */
+export const FIRST_STEP_MS = 1000 / 60;
+
 /** Cubic ease-out: fast at first, slowing to a stop at 1. */
 export function easeOut(progress: number): number {
   return 1 - (1 - progress) ** 3;
@@ -74,13 +81,14 @@ export class MarkerGlides {
 
   /**
    * The marker goes to `to` over `durationMs`, from where it stands: on its glide if one is under
-   * way, else at `last`, the position it was last given. No time, or reduced motion, is a jump.
+   * way, else at `last`, the position it was last given. Its first step is due at once. No time,
+   * or reduced motion, is a jump.
    */
   moveTo(id: string, last: LatLng, to: LatLng, durationMs: number, now: number): void {
     const from = this.positionOf(id, now) ?? last;
     const still = from.latitude === to.latitude && from.longitude === to.longitude;
     if (durationMs <= 0 || still || this.reducedMotion()) this.glides.delete(id);
-    else this.glides.set(id, { from, to, startedAt: now, durationMs });
+    else this.glides.set(id, { from, to, startedAt: now - FIRST_STEP_MS, durationMs });
   }
 
   /** The marker stops gliding where it is going (it left the map, or was put somewhere anew). */
