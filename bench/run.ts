@@ -9,6 +9,7 @@ import { panFrameP95, zoomOutToIsland } from './camera_gestures';
 import { printFigure, printNote } from './figures';
 import { bytesBeforeLanguageChoice, scriptSizes } from './first_screen';
 import { timeFleetLoad } from './fleet_load';
+import { glideFrameP95 } from './glide_frames';
 import { auditFirstScreen } from './lighthouse_first_screen';
 import { pageFootprintBytes } from './memory_footprint';
 import { buildAppProbes, buildPicturePage } from './page_builds';
@@ -155,6 +156,34 @@ async function loadForRealtime(app: AppPage, hooks: BenchHooks): Promise<void> {
   await waitForSubscription(hooks, before);
 }
 
+/**
+ * Frames while every bus glides, over frames of the empty map while the same moves come in (the
+ * app reads them and has no marker to move).
+ */
+async function measureGlides(app: AppPage, hooks: BenchHooks): Promise<void> {
+  await hooks.setFleet(FLEET);
+  await hooks.emptyNextFleet();
+  const before = (await hooks.realtime()).subscriptions;
+  await app.start();
+  await waitForSubscription(hooks, before);
+  await sleep(SETTLE_MS);
+  const emptyP95 = await glideFrameP95(app, hooks);
+  await loadForRealtime(app, hooks);
+  await sleep(SETTLE_MS);
+  const glideP95 = await glideFrameP95(app, hooks);
+  printFigure({
+    label: `glide frame p95 with ${FLEET} buses moving over empty map`,
+    value: glideP95 / emptyP95,
+    unit: '',
+    aim: '≤ 1.5',
+    digits: 2,
+  });
+  printNote(
+    '  glide frame p95',
+    `${glideP95.toFixed(0)} ms with ${FLEET} buses gliding, ${emptyP95.toFixed(0)} ms empty`,
+  );
+}
+
 async function measureRealtime(app: AppPage, hooks: BenchHooks): Promise<void> {
   const variants = [
     [false, `live updates absorbed, ${FLEET} buses, p95 ≤ ${DELAY_LIMIT_MS} ms`],
@@ -204,6 +233,7 @@ async function main(): Promise<void> {
     await measureFleetLoads(app, hooks);
     await measureMemory(browser, app, hooks);
     await measureCamera(app, hooks);
+    await measureGlides(app, hooks);
     await measureRealtime(app, hooks);
     await context.close();
     await measureLighthouse(appUrl);

@@ -166,7 +166,9 @@ const benchProbes = {
 const delaysMs: number[] = [];
 frameClock.install();
 frameLog.start();
-markerWatch.start((busId, at) => delaysMs.push(...frameClock.settle(busId, at)));
+markerWatch.start((busId, at, arrivedBy) =>
+  delaysMs.push(...frameClock.settle(busId, at, arrivedBy)),
+);
 
 declare global {
   interface Window {

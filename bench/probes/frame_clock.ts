@@ -51,15 +51,15 @@ export const frameClock = {
   },
 
   /**
-   * The bus's marker changed at `at`: each frame of that bus that had arrived by then is shown
-   * (the app only ever places the newest position of a bus). Returns their delays from the
-   * intended send time; server and page share this machine's clock.
+   * The bus's marker changed at `at`, showing the frames of that bus that had arrived by
+   * `arrivedBy` (the app only ever places the newest position of a bus). Returns their delays
+   * from the intended send time; server and page share this machine's clock.
    */
-  settle(busId: number, at: number): number[] {
+  settle(busId: number, at: number, arrivedBy = at): number[] {
     const waiting = waitingByBus.get(busId);
     if (!waiting) return [];
-    const shown = waiting.filter((arrival) => arrival.arrivedAt <= at);
-    const rest = waiting.filter((arrival) => arrival.arrivedAt > at);
+    const shown = waiting.filter((arrival) => arrival.arrivedAt <= arrivedBy);
+    const rest = waiting.filter((arrival) => arrival.arrivedAt > arrivedBy);
     if (rest.length > 0) waitingByBus.set(busId, rest);
     else waitingByBus.delete(busId);
     const atEpoch = performance.timeOrigin + at;

@@ -1,10 +1,16 @@
 // Watches the bus markers on the page: how many there are and when the count last reached a
 // number, when each marker's picture last finished loading, and each change of a marker's
-// picture or place (a move changes only its transform, a new picture its src too).
+// picture or place (a move changes only its transform, a new picture its src too). A marker that
+// glides changes its place every frame; its `data-position` names the fix it stands on or glides
+// to, so a change counts for a fix only once that fix is on the marker.
 
-export type MarkerChangeListener = (busId: number, at: number) => void;
+/** The marker showed, at `at`, every fix of its bus that had arrived by `arrivedBy`. */
+export type MarkerChangeListener = (busId: number, at: number, arrivedBy: number) => void;
 
 const markerSelector = 'img[data-marker-id]';
+const positionAttribute = 'data-position';
+/** When each marker (its element) was last given a fix that it has not shown yet. */
+const fixGivenAt = new Map<Node, number>();
 let markerCount = 0;
 /** When the count first reached each value, for the current page. */
 const countReachedAt = new Map<number, number>();
@@ -21,6 +27,27 @@ function markerIdOf(target: EventTarget | Node | null): number | undefined {
 function markersIn(node: Node): number {
   if (!(node instanceof Element)) return 0;
   return (node.matches(markerSelector) ? 1 : 0) + node.querySelectorAll(markerSelector).length;
+}
+
+/** Whether the attribute differs now from before the record (a write of the same value does not). */
+function changedValue(record: MutationRecord): boolean {
+  const name = record.attributeName;
+  return name !== null && (record.target as Element).getAttribute(name) !== record.oldValue;
+}
+
+/**
+ * A change of a marker's place or picture: the fix it was last given is shown, and every frame
+ * that had come by then. Undefined for a change that shows no new fix (a glide going on). Looked
+ * up by element first: a glide changes a hundred markers a frame.
+ */
+function shownFix(record: MutationRecord, at: number): number | undefined {
+  const marker = record.target as Element;
+  // A build from before gliding names no fix: any change of its markers counts.
+  if (!marker.hasAttribute(positionAttribute)) return at;
+  const given = fixGivenAt.get(marker);
+  if (given === undefined || !changedValue(record)) return undefined;
+  fixGivenAt.delete(marker);
+  return given;
 }
 
 function countMarkers(record: MutationRecord, at: number): void {
@@ -51,13 +78,20 @@ export const markerWatch = {
   start(onChange: MarkerChangeListener): void {
     const observer = new MutationObserver((records) => {
       const at = performance.now();
-      const changed = new Set<number>();
+      const changed = new Map<number, number>();
       for (const record of records) {
         if (record.type === 'childList') countMarkers(record, at);
-        const busId = record.type === 'attributes' ? markerIdOf(record.target) : undefined;
-        if (busId !== undefined) changed.add(busId);
+        if (record.type !== 'attributes') continue;
+        if (record.attributeName === positionAttribute) {
+          fixGivenAt.set(record.target, at);
+          continue;
+        }
+        const arrivedBy = shownFix(record, at);
+        const busId = arrivedBy === undefined ? undefined : markerIdOf(record.target);
+        if (busId === undefined || arrivedBy === undefined) continue;
+        changed.set(busId, Math.max(arrivedBy, changed.get(busId) ?? 0));
       }
-      for (const busId of changed) onChange(busId, at);
+      for (const [busId, arrivedBy] of changed) onChange(busId, at, arrivedBy);
     });
     // Load events do not bubble; a listener on the document in the capture phase sees them all.
     document.addEventListener(
@@ -90,6 +124,9 @@ function observe(changes: boolean): void {
     subtree: true,
     childList: true,
     attributes: changes,
-    ...(changes && { attributeFilter: ['src', 'style'] }),
+    ...(changes && {
+      attributeOldValue: true,
+      attributeFilter: ['src', 'style', positionAttribute],
+    }),
   });
 }
