@@ -57,7 +57,7 @@ describe('the translation table', () => {
       { code: 'si', key, text: si },
       { code: 'ta', key, text: ta },
     ]);
-    expect(texts).toHaveLength(654);
+    expect(texts).toHaveLength(735);
     for (const { code, key, text } of texts) {
       AppInfo.LanguageCode = code;
       expect(AppLanguage.translate(key as TranslationKey), `${code} ${key}`).toBe(text);
@@ -65,15 +65,15 @@ describe('the translation table', () => {
     expect(translationTable.map(([key]) => key)).toEqual(Object.keys(AppLanguage.languages.en));
   });
 
-  it('has the same 218 keys in the same order in every language', () => {
+  it('has the same 245 keys in the same order in every language', () => {
     const { en, si, ta } = AppLanguage.languages;
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(218);
+    expect(keys).toHaveLength(245);
     expect(Object.keys(si)).toEqual(keys);
     expect(Object.keys(ta)).toEqual(keys);
   });
 
-  it('writes every Sinhala al-lakuna + ya or ra with its joiner, in ten texts', () => {
+  it('writes every Sinhala al-lakuna + ya or ra with its joiner, in twelve texts', () => {
     const withJoiner = Object.entries(AppLanguage.languages.si)
       .filter(([, text]) => text.includes('\u200d'))
       .map(([key]) => key);
@@ -83,6 +83,8 @@ describe('the translation table', () => {
       'Please keep the app open for the alarm to work.',
       'Original',
       'Square',
+      'April',
+      'Thursday',
       'general',
       'enter_your_email_address_below_to_receive_password_reset_instructions.',
       'enter_verification_code',

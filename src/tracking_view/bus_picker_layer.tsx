@@ -1,5 +1,7 @@
 import { IonModal } from '@ionic/react';
+import { useRef } from 'react';
 import { AppLanguage } from '../language/app_language';
+import { useIonicTexts } from '../widget/ionic_texts';
 import type { BusPickerRow, BusPickerView } from './bus_picker';
 import './bus_picker_layer.css';
 
@@ -16,6 +18,8 @@ export interface BusPickerLayerProps {
  * that a tap beside them, Escape and the back button close them as they close the others.
  */
 export function BusPickerLayer({ picker, onPicked, onClosed }: BusPickerLayerProps) {
+  const listSheet = useRef<HTMLIonModalElement>(null);
+  useIonicTexts(listSheet);
   return (
     <>
       <IonModal
@@ -29,6 +33,7 @@ export function BusPickerLayer({ picker, onPicked, onClosed }: BusPickerLayerPro
         )}
       </IonModal>
       <IonModal
+        ref={listSheet}
         className="bus-list-sheet"
         aria-label={AppLanguage.translate('bus_list')}
         isOpen={picker?.kind === 'list'}

@@ -2,6 +2,7 @@ import { IonModal } from '@ionic/react';
 import { memo, useRef } from 'react';
 import type { Clock } from '../platform/clock/clock_port';
 import { MyBottomSheetContent, type LiveText } from '../widget/bus_bottom_drawer/bus_bottom_drawer';
+import { useIonicTexts } from '../widget/ionic_texts';
 import { raiseSheet } from '../widget/raise_sheet';
 import { SHEET_BREAKPOINTS } from './bus_in_sight';
 import type { BusSheet } from './map_screen_deps';
@@ -42,6 +43,7 @@ export const BusSheetLayer = memo(function BusSheetLayer({
   lastPosition,
 }: BusSheetLayerProps) {
   const sheetRef = useRef<HTMLIonModalElement>(null);
+  useIonicTexts(sheetRef);
   return (
     <IonModal
       ref={sheetRef}

@@ -5,6 +5,7 @@ import { AppLanguage } from '../language/app_language';
 import type { Dialogs } from '../platform/dialogs/dialogs_port';
 import type { TrackingServer } from '../tracking_server/tracking_server';
 import { ErrorView } from './error_view';
+import { useIonicTexts } from './ionic_texts';
 import './seat_availability_drawer.css';
 import { SeatAvailabilityDrawerState } from './seat_availability_drawer_state';
 import { SeatGrid } from './seat_grid';
@@ -27,6 +28,7 @@ export interface SeatAvailabilityDrawerProps {
  */
 export function SeatAvailabilityDrawer(props: SeatAvailabilityDrawerProps) {
   const sheet = useRef<HTMLIonModalElement>(null);
+  useIonicTexts(sheet);
   const title = AppLanguage.translate('seat_availability');
   return (
     <IonModal

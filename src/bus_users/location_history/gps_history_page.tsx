@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonModal, type DatetimeChangeEventDetail } from '@ionic/react';
 import { IonDatetime, IonRange } from '../../widget/ionic_form_controls';
 import { calendar, documentText, pause, play } from 'ionicons/icons';
-import { Suspense, useState } from 'react';
+import { Suspense, useRef, useState } from 'react';
 import { AppInfo } from '../../app_data/app_info';
 import type { AppValues } from '../../app_data/app_values';
 import { AppLanguage } from '../../language/app_language';
@@ -13,6 +13,7 @@ import { usePlatform } from '../../platform/platform_context';
 import { historyDateText } from '../../tracking_server/load_bus_location_history';
 import type { TrackingServer } from '../../tracking_server/tracking_server';
 import { useTrackingServer } from '../../tracking_server/tracking_server_context';
+import { useIonicTexts } from '../../widget/ionic_texts';
 import { useScreenState } from '../../widget/use_screen_state';
 import './gps_history_page.css';
 import { FIRST_SELECTABLE_DAY, GPSHistoryPageState } from './gps_history_page_state';
@@ -57,21 +58,29 @@ function DatePicker({ state }: { state: GPSHistoryPageState }) {
       isOpen={state.datePickerOpen}
       onDidDismiss={() => state._onDatePicked(undefined)}
     >
-      {state.datePickerOpen && (
-        <IonDatetime
-          presentation="date"
-          showDefaultButtons
-          cancelText={AppLanguage.translate('Cancel')}
-          doneText={AppLanguage.translate('Done')}
-          {...pickerLocale()}
-          value={historyDateText(state.selectedDate)}
-          min={historyDateText(FIRST_SELECTABLE_DAY)}
-          max={historyDateText(state.lastSelectableDay)}
-          onIonChange={(event) => state._onDatePicked(pickedDay(event.detail))}
-          onIonCancel={() => state._onDatePicked(undefined)}
-        />
-      )}
+      {state.datePickerOpen && <Calendar state={state} />}
     </IonModal>
+  );
+}
+
+/** The calendar of the date picker, Ionic's own texts in it translated too. */
+function Calendar({ state }: { state: GPSHistoryPageState }) {
+  const picker = useRef<HTMLIonDatetimeElement>(null);
+  useIonicTexts(picker);
+  return (
+    <IonDatetime
+      ref={picker}
+      presentation="date"
+      showDefaultButtons
+      cancelText={AppLanguage.translate('Cancel')}
+      doneText={AppLanguage.translate('Done')}
+      {...pickerLocale()}
+      value={historyDateText(state.selectedDate)}
+      min={historyDateText(FIRST_SELECTABLE_DAY)}
+      max={historyDateText(state.lastSelectableDay)}
+      onIonChange={(event) => state._onDatePicked(pickedDay(event.detail))}
+      onIonCancel={() => state._onDatePicked(undefined)}
+    />
   );
 }
 
