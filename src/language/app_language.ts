@@ -140,7 +140,7 @@ const translations = {
     general: 'பொது',
     users_account: 'பயனர்கள் மற்றும் கணக்கு',
     manage_bus_details: 'பஸ்சின் விவரங்களை கையாளவும்',
-    manage_seat_availability: 'இருப்பிடங்களின் கிடைப்பதை நிர்வகிக்கவும்',
+    manage_seat_availability: 'இருக்கைகளை நிர்வகிக்கவும்',
     manage_users: 'பயனர்களை நிர்வகிக்கவும்',
     change_password: 'கடவுச்சொல்லை மாற்றவும்',
     change_your_password: 'உங்கள் கடவுச்சொல்லை மாற்றவும்',

@@ -69,8 +69,8 @@ export const screenTexts = {
   ],
   'Exact area not found': [
     'Exact area not found',
-    'ඔබ සිටින ප්‍රදේශය හරියටම සොයාගත නොහැකි විය',
-    'நீங்கள் இருக்கும் பகுதியைச் சரியாகக் கண்டறிய முடியவில்லை',
+    'නිශ්චිත ප්‍රදේශය හමු නොවීය',
+    'சரியான பகுதி கிடைக்கவில்லை',
   ],
   'Network Error': ['Network Error', 'ජාල දෝෂයක්', 'வலையமைப்புப் பிழை'],
   'Failed to load bus locations. Please check your connection or try again.': [
@@ -266,7 +266,7 @@ export const screenTexts = {
   'Confirm New Password': [
     'Confirm New Password',
     'නව මුරපදය නැවත ඇතුළත් කරන්න',
-    'புதிய கடவுச்சொல்லை உறுதிப்படுத்தவும்',
+    'கடவுச்சொல்லை உறுதிசெய்க',
   ],
   'Failed to change password.': [
     'Failed to change password.',

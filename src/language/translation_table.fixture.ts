@@ -72,8 +72,8 @@ export const translationTable: readonly TranslationRow[] = [
   [
     'Exact area not found',
     'Exact area not found',
-    'ඔබ සිටින ප්\u200dරදේශය හරියටම සොයාගත නොහැකි විය',
-    'நீங்கள் இருக்கும் பகுதியைச் சரியாகக் கண்டறிய முடியவில்லை',
+    'නිශ්චිත ප්\u200dරදේශය හමු නොවීය',
+    'சரியான பகுதி கிடைக்கவில்லை',
   ],
   ['Network Error', 'Network Error', 'ජාල දෝෂයක්', 'வலையமைப்புப் பிழை'],
   [
@@ -286,7 +286,7 @@ export const translationTable: readonly TranslationRow[] = [
     'Confirm New Password',
     'Confirm New Password',
     'නව මුරපදය නැවත ඇතුළත් කරන්න',
-    'புதிய கடவுச்சொல்லை உறுதிப்படுத்தவும்',
+    'கடவுச்சொல்லை உறுதிசெய்க',
   ],
   [
     'Failed to change password.',
@@ -488,12 +488,7 @@ export const translationTable: readonly TranslationRow[] = [
   ['general', 'General', 'සාමාන්\u200dය', 'பொது'],
   ['users_account', 'Users & Account', 'පරිශීලකයින් හා ගිණුම්', 'பயனர்கள் மற்றும் கணக்கு'],
   ['manage_bus_details', 'Manage Bus Details', 'බස් විස්තර කළමනාකරණය', 'பஸ்சின் விவரங்களை கையாளவும்'],
-  [
-    'manage_seat_availability',
-    'Manage Seat Availability',
-    'සීට් කළමනාකරණය',
-    'இருப்பிடங்களின் கிடைப்பதை நிர்வகிக்கவும்',
-  ],
+  ['manage_seat_availability', 'Manage Seat Availability', 'සීට් කළමනාකරණය', 'இருக்கைகளை நிர்வகிக்கவும்'],
   ['manage_users', 'Manage Users', 'පරිශීලකයන් කළමනාකරණය', 'பயனர்களை நிர்வகிக்கவும்'],
   ['change_password', 'Change Password', 'මුරපදය වෙනස් කරන්න', 'கடவுச்சொல்லை மாற்றவும்'],
   [
