@@ -66,6 +66,9 @@ export function HomePage() {
           <IonTabButton
             key={tab.name}
             tab={tab.name}
+            // Ionic's tab is a link only with an address: without one, Tab never reaches it.
+            // Ionic keeps the page where it is on its press (and on Enter and Space).
+            href={`#${tab.name}`}
             selected={index === state.selectedIndex}
             onClick={() => state._onItemTapped(index)}
           >

@@ -25,6 +25,7 @@ import './theme.css';
 import { AlarmBusContext } from './app_data/alarm_bus_context';
 import { AlarmBusProvider } from './app_data/alarm_bus_provider';
 import { setUpPushMessaging } from './app_data/push_setup';
+import { ArrivalAnnouncement } from './class/arrival_announcement';
 import { NotificationUtils } from './class/notification_utils';
 import { DatabaseHelper } from './database/database_helper';
 import { AppLanguage } from './language/app_language';
@@ -51,6 +52,7 @@ import { SplashScreen } from './splash_screen';
 import { operatorServer } from './tracking_server/operator_session';
 import { TrackingServerContext } from './tracking_server/tracking_server_context';
 import { startBrowserBack } from './widget/browser_back/browser_back';
+import { startOverlayFocusReturn } from './widget/overlay_focus';
 import { ErrorBoundary } from './widget/error_boundary';
 import { UpdatePrompt } from './widget/update_prompt';
 
@@ -120,6 +122,8 @@ const alarmBusProvider = new AlarmBusProvider();
 const appUpdate = new ServiceWorkerUpdate(`${import.meta.env.BASE_URL}sw.js`);
 // The browser's back closes the screens, sheets and dialogs that the phone's back closes.
 startBrowserBack(window);
+// An overlay that closes hands the focus back to the element it was opened from.
+startOverlayFocusReturn(document);
 AppLanguage.markPage = (language) => (document.documentElement.lang = language);
 
 const rootElement = document.getElementById('root');
@@ -137,6 +141,7 @@ createRoot(rootElement).render(
               root={() => <SplashScreen preloadPlatformCode={preloadMapView} />}
             />
             <UpdatePrompt update={appUpdate} />
+            <ArrivalAnnouncement />
           </IonApp>
         </AlarmBusContext.Provider>
       </TrackingServerContext.Provider>

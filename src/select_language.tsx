@@ -20,7 +20,7 @@ const navigator: SelectLanguageNavigator = {
 
 function _buildLanguageButton(
   state: SelectLanguageState,
-  { caption, code, colour }: LanguageButton,
+  { name, englishName, code, colour }: LanguageButton,
 ) {
   return (
     <IonButton
@@ -30,7 +30,8 @@ function _buildLanguageButton(
       style={{ '--background': colour }}
       onClick={() => void state._setLanguage(code)}
     >
-      {caption}
+      <span lang={code}>{name}</span>
+      {englishName !== undefined && ` (${englishName})`}
     </IonButton>
   );
 }
@@ -55,9 +56,16 @@ export function SelectLanguage() {
     <div className="select-language">
       <div className="select-language-column">
         <img className="select-language-logo" src="images/app_logo.png" alt="" />
-        <h1 className="select-language-title">Select Your Language</h1>
-        <p className="select-language-subtitle select-language-gap">භාෂාව තෝරන්න</p>
-        <p className="select-language-subtitle select-language-gap">மொழியைத் தேர்ந்தெடுக்கவும்</p>
+        {/* Each line in its own language, whichever language the page is marked with. */}
+        <h1 className="select-language-title" lang="en">
+          Select Your Language
+        </h1>
+        <p className="select-language-subtitle select-language-gap" lang="si">
+          භාෂාව තෝරන්න
+        </p>
+        <p className="select-language-subtitle select-language-gap" lang="ta">
+          மொழியைத் தேர்ந்தெடுக்கவும்
+        </p>
         <div className="select-language-buttons">
           {languageButtons.map((button) => _buildLanguageButton(state, button))}
         </div>

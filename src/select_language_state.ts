@@ -13,16 +13,19 @@ import type { TrackingServer } from './tracking_server/tracking_server';
 import { ScreenState } from './widget/screen_state';
 
 export interface LanguageButton {
-  readonly caption: string;
+  /** The language's own name, in its own script (marked with its language on the button). */
+  readonly name: string;
+  /** Its English name after it in brackets, for a language not written in Latin letters. */
+  readonly englishName?: string;
   readonly code: string;
   readonly colour: string;
 }
 
 /** The languages offered, in the order of the buttons; the captions are never translated. */
 export const languageButtons: readonly LanguageButton[] = [
-  { caption: 'English', code: 'en', colour: '#2196F3' },
-  { caption: 'සිංහල (Sinhala)', code: 'si', colour: '#4CAF50' },
-  { caption: 'தமிழ் (Tamil)', code: 'ta', colour: '#FF9800' },
+  { name: 'English', code: 'en', colour: '#2196F3' },
+  { name: 'සිංහල', englishName: 'Sinhala', code: 'si', colour: '#4CAF50' },
+  { name: 'தமிழ்', englishName: 'Tamil', code: 'ta', colour: '#FF9800' },
 ];
 
 /** Replaces the language screen; it cannot be returned to. */

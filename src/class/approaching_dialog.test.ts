@@ -6,8 +6,8 @@ import { APPROACHING_TITLE, ApproachingWarnings, approachingMessage } from './ap
 function warningsOnFakes() {
   const dialogs = new FakeDialogs();
   const sound = new FakeSound();
-  let shown = 0;
-  const warnings = new ApproachingWarnings({ dialogs, sound, onShown: () => shown++ });
+  const shown: string[] = [];
+  const warnings = new ApproachingWarnings({ dialogs, sound, onShown: (stop) => shown.push(stop) });
   return { warnings, dialogs, sound, shown: () => shown };
 }
 
@@ -23,7 +23,7 @@ describe('ApproachingWarnings', () => {
         actions: [expect.objectContaining({ text: 'Ok' })],
       },
     ]);
-    expect([sound.plays, shown()]).toEqual([1, 1]);
+    expect([sound.plays, shown()]).toEqual([1, ['Peradeniya']]);
     dialogs.press('Ok');
     expect(dialogs.openAlerts).toEqual([]);
     expect(sound.playing).toBe(false);

@@ -18,8 +18,8 @@ export function approachingMessage(stopName: string): string {
 export interface ApproachingWarningDeps {
   readonly dialogs: Dialogs;
   readonly sound: SoundPlayer;
-  /** Runs each time a warning comes on screen. */
-  readonly onShown?: () => void;
+  /** Runs each time a warning comes on screen, with its stop. */
+  readonly onShown?: (stopName: string) => void;
 }
 
 /**
@@ -45,7 +45,7 @@ export class ApproachingWarnings {
       message: approachingMessage(stopName),
       actions: [{ text: AppLanguage.translate('Ok'), handler: () => this.closed(stopName) }],
     });
-    this.deps.onShown?.();
+    this.deps.onShown?.(stopName);
   }
 
   private closed(stopName: string): void {

@@ -13,13 +13,13 @@ export class NotificationUtils {
 
   /** The warnings over the dialogs and the sound player of the running app, made at start-up. */
   private static warnings: ApproachingWarnings | undefined;
-  private static readonly warningListeners = new Set<() => void>();
+  private static readonly warningListeners = new Set<(stopName: string) => void>();
 
   static configure(alerting: { readonly dialogs: Dialogs; readonly sound: SoundPlayer }): void {
     NotificationUtils.warnings = new ApproachingWarnings({
       ...alerting,
-      onShown: () => {
-        for (const listener of [...NotificationUtils.warningListeners]) listener();
+      onShown: (stopName) => {
+        for (const listener of [...NotificationUtils.warningListeners]) listener(stopName);
       },
     });
   }
@@ -35,8 +35,11 @@ export class NotificationUtils {
     warnings.show(stopName);
   }
 
-  /** Calls the listener each time a bus-approaching warning comes on; returns the unsubscribe. */
-  static onApproachingWarning(listener: () => void): () => void {
+  /**
+   * Calls the listener with the stop each time a bus-approaching warning comes on; returns the
+   * unsubscribe.
+   */
+  static onApproachingWarning(listener: (stopName: string) => void): () => void {
     NotificationUtils.warningListeners.add(listener);
     return () => NotificationUtils.warningListeners.delete(listener);
   }

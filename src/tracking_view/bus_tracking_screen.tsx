@@ -165,17 +165,7 @@ export function BusTrackingScreen() {
   return (
     <IonPage>
       <IonContent fullscreen scrollY={false}>
-        <div slot="fixed" style={fillStyle}>
-          <MapView
-            initialCamera={initialCamera}
-            mapType={state.mapType}
-            markers={state.markerSet}
-            polylines={polylines}
-            onMapReady={(controller) => state.onMapReady(controller)}
-            onMarkersTapped={state._onMarkersTapped}
-          />
-        </div>
-        {state.isLoading && <IonSpinner slot="fixed" name="circular" style={spinnerStyle} />}
+        {/* The controls come first in the Tab order, the buses' markers after them. */}
         <MapControls
           searchLabel={state.searchLabel}
           showClear={state.searchLabel !== state.searchPlaceholder}
@@ -187,6 +177,17 @@ export function BusTrackingScreen() {
           busListLabel={AppLanguage.translate('bus_list')}
           onBusListTapped={state._onBusListPressed}
         />
+        <div slot="fixed" style={fillStyle}>
+          <MapView
+            initialCamera={initialCamera}
+            mapType={state.mapType}
+            markers={state.markerSet}
+            polylines={polylines}
+            onMapReady={(controller) => state.onMapReady(controller)}
+            onMarkersTapped={state._onMarkersTapped}
+          />
+        </div>
+        {state.isLoading && <IonSpinner slot="fixed" name="circular" style={spinnerStyle} />}
         <BusSheetLayer
           sheet={sheet}
           alarmSet={AppInfo.AlarmedBusID !== 0}

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { alarm, close, layers, list, search } from 'ionicons/icons';
 import { AppLanguage } from '../language/app_language';
+import { activationKeys } from '../widget/activation_keys';
 import './map_controls.css';
 
 interface MapControlsProps {
@@ -29,6 +30,7 @@ export function MapControls(props: MapControlsProps) {
         tabIndex={0}
         aria-label={props.searchLabel}
         onClick={props.onSearchTapped}
+        {...activationKeys(props.onSearchTapped)}
       >
         <IonIcon icon={search} aria-hidden="true" />
         <span className="search-box-label">{props.searchLabel}</span>

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { popScreen } from '../screen_stack';
+import { OVERLAY_EVENTS, OVERLAY_TAGS } from '../ionic_overlays';
 import { BackEntries, type BackEntry, type BackLayer } from './back_entries';
 
 // The browser's back closes what the phone's back closes, by the phone's own rule: the overlay
@@ -7,11 +8,7 @@ import { BackEntries, type BackEntry, type BackLayer } from './back_entries';
 // screen on top unless an overlay is over it. The home screen holds no entry, so a back there
 // does what it does without us.
 
-/** Ionic's overlays; a hidden one keeps the "overlay-hidden" class. */
-const OVERLAY_TAGS = ['ion-alert', 'ion-action-sheet', 'ion-loading', 'ion-modal', 'ion-popover'];
 const PRESENTED_OVERLAY = OVERLAY_TAGS.map((tag) => `${tag}:not(.overlay-hidden)`).join(', ');
-/** The prefixes of the overlays' present and dismiss events, which bubble to the document. */
-const OVERLAY_EVENTS = ['ionAlert', 'ionActionSheet', 'ionLoading', 'ionModal', 'ionPopover'];
 
 interface Overlay extends HTMLElement {
   readonly backdropDismiss?: boolean;

@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppInfo } from '../../app_data/app_info';
 import { readBusDetailsReply } from '../../tracking_server/bus_details';
-import { MyBottomSheetContent } from './bus_bottom_drawer';
+import { MyBottomSheetContent, type LiveText } from './bus_bottom_drawer';
 
 const stop = (name: string) => ({
   busStopName: name,
@@ -11,10 +11,10 @@ const stop = (name: string) => ({
   bus_id: 17,
 });
 
-/** The sheet of a bus with these stops, drawn in English and expanded by a tap on its header. */
-function expandedSheet(stops: object[], alarmSet: boolean) {
-  AppInfo.LanguageCode = 'en';
-  const { details } = readBusDetailsReply({
+const NOW = new Date('2025-01-01T08:00:00Z');
+
+function busRecord(stops: object[]) {
+  return readBusDetailsReply({
     busDetails: {
       id: 17,
       BusName: 'Ruhuna Express',
@@ -24,23 +24,44 @@ function expandedSheet(stops: object[], alarmSet: boolean) {
       BusContactNumber: '071 555 0001',
       bus_stops: stops,
     },
+    nextBusStopDetails: { nextStop: 'Koggala', estimatedArrivalTime: '2025-01-01T08:12:30Z' },
   });
+}
+
+/** The sheet of a bus with these stops, drawn in English, as it loads and once it has loaded. */
+function sheet(stops: object[], alarmSet = false, lastPosition?: LiveText) {
+  AppInfo.LanguageCode = 'en';
+  const { details, nextStop } = busRecord(stops);
+  let expansions = 0;
   const none = () => undefined;
-  render(
+  const content = (isLoading: boolean) => (
     <MyBottomSheetContent
-      isLoading={false}
-      details={details}
-      nextStop={undefined}
+      isLoading={isLoading}
+      details={isLoading ? undefined : details}
+      nextStop={isLoading ? undefined : nextStop}
       baseUrl="http://localhost:8080/"
-      now={() => new Date('2025-01-01T08:00:00Z')}
+      now={() => NOW}
       alarmSet={alarmSet}
-      onExpand={none}
+      onExpand={() => expansions++}
       onSetAlarm={none}
       onCall={none}
       onSeats={none}
-    />,
+      {...(lastPosition && { lastPosition })}
+    />
   );
-  fireEvent.click(screen.getByRole('button', { name: /Ruhuna Express/ }));
+  const view = render(content(true));
+  return {
+    loaded: () => view.rerender(content(false)),
+    header: () => screen.getByRole('button', { name: /Ruhuna Express/ }),
+    expansions: () => expansions,
+  };
+}
+
+/** The sheet of a bus with these stops, drawn in English and expanded by a tap on its header. */
+function expandedSheet(stops: object[], alarmSet: boolean) {
+  const drawn = sheet(stops, alarmSet);
+  drawn.loaded();
+  fireEvent.click(drawn.header());
 }
 
 describe('MyBottomSheetContent, expanded', () => {
@@ -66,4 +87,48 @@ describe('MyBottomSheetContent, expanded', () => {
       expect(screen.getByRole('button', { name: 'Set Alarm' }).className).toBe(style);
     },
   );
+});
+
+describe('MyBottomSheetContent, by keyboard', () => {
+  it.each([
+    ['Enter going down', 'keyDown', 'Enter'],
+    ['Space coming up', 'keyUp', ' '],
+  ] as const)('expands on %s, once, and says it is expanded', (_, phase, key) => {
+    const drawn = sheet([stop('Weligama')]);
+    drawn.loaded();
+    expect(drawn.header().getAttribute('aria-expanded')).toBe('false');
+    fireEvent[phase](drawn.header(), { key });
+    fireEvent[phase](drawn.header(), { key });
+    expect(drawn.header().getAttribute('aria-expanded')).toBe('true');
+    expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual(['Weligama']);
+    expect(drawn.expansions()).toBe(1);
+  });
+});
+
+describe('MyBottomSheetContent, its status line', () => {
+  it('stands from the opening on, empty, and reads the next arrival once it has loaded', () => {
+    const drawn = sheet([stop('Koggala')]);
+    const status = screen.getByRole('status');
+    expect([status.getAttribute('aria-live'), status.textContent]).toEqual(['polite', '']);
+    drawn.loaded();
+    expect(screen.getByRole('status')).toBe(status);
+    expect(status.textContent).toBe('Next Arrival: Koggala, 12 minutes left');
+  });
+
+  it('leaves the last position counting on out of what it reads', () => {
+    let age = 'Last position 1 min ago';
+    const listeners = new Set<() => void>();
+    const lastPosition: LiveText = {
+      subscribe: (listener) => (listeners.add(listener), () => listeners.delete(listener)),
+      read: () => age,
+    };
+    const drawn = sheet([stop('Koggala')], false, lastPosition);
+    drawn.loaded();
+    act(() => {
+      age = 'Last position 2 min ago';
+      for (const listener of listeners) listener();
+    });
+    expect(drawn.header().textContent).toContain('Last position 2 min ago');
+    expect(screen.getByRole('status').textContent).toBe('Next Arrival: Koggala, 12 minutes left');
+  });
 });

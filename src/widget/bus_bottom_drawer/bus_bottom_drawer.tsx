@@ -3,8 +3,10 @@ import { alarm, call, location as pin, time } from 'ionicons/icons';
 import { useState, useSyncExternalStore } from 'react';
 import { AppLanguage } from '../../language/app_language';
 import type { BusDetails, NextStop } from '../../tracking_server/bus_details';
+import { activationKeys } from '../activation_keys';
+import { LiveStatus } from '../live_status';
 import './bus_bottom_drawer.css';
-import { busPhotoUrl, sheetTexts } from './sheet_texts';
+import { busPhotoUrl, nextArrivalAnnouncement, sheetTexts, type SheetTexts } from './sheet_texts';
 
 const PHOTO_PLACEHOLDER = 'images/empty_bus.png';
 
@@ -22,7 +24,7 @@ export interface MyBottomSheetContentProps {
   readonly now: () => Date;
   /** Whether an arrival alarm is set, for any bus: the alarm button turns green. */
   readonly alarmSet: boolean;
-  /** Called once, when the header is first tapped (for the sheet to grow). */
+  /** Called once, when the header is first tapped or pressed (for the sheet to grow). */
   readonly onExpand: () => void;
   readonly onSetAlarm: () => void;
   readonly onCall: (phoneNumber: string) => void;
@@ -31,29 +33,51 @@ export interface MyBottomSheetContentProps {
   readonly lastPosition?: LiveText;
 }
 
-/** The bus sheet's content: the header card, and once tapped the stops, next arrival and actions. */
+/**
+ * The bus sheet's content: the header card, and once tapped the stops, next arrival and actions.
+ * Its status line stays from the opening on, so that a reader announces the next arrival as it
+ * comes and each time it changes (the last position's age counting on is not announced).
+ */
 export function MyBottomSheetContent(props: MyBottomSheetContentProps) {
-  const [expanded, setExpanded] = useState(false);
   const { details } = props;
-  if (props.isLoading) {
-    return (
-      <div className="bus-sheet-content">
-        <IonSpinner className="bus-sheet-spinner" name="circular" />
-      </div>
-    );
-  }
-  if (!details) return <div className="bus-sheet-content" />;
-  const now = props.now();
-  const texts = sheetTexts(details, props.nextStop, AppLanguage.translate('bus_number'), now);
+  const texts =
+    details &&
+    sheetTexts(details, props.nextStop, AppLanguage.translate('bus_number'), props.now());
+  const shown = props.isLoading ? undefined : texts;
+  return (
+    <div className="bus-sheet-content">
+      <LiveStatus text={shown ? nextArrivalAnnouncement(shown) : ''} />
+      {props.isLoading && <IonSpinner className="bus-sheet-spinner" name="circular" />}
+      {details && shown && <SheetCard {...props} details={details} texts={shown} />}
+    </div>
+  );
+}
+
+type SheetCardProps = MyBottomSheetContentProps & {
+  readonly details: BusDetails;
+  readonly texts: SheetTexts;
+};
+
+/** The header card, which a tap, Enter or Space expands, and below it the details. */
+function SheetCard(props: SheetCardProps) {
+  const [expanded, setExpanded] = useState(false);
+  const { details, texts } = props;
   const expand = () => {
     if (expanded) return;
     setExpanded(true);
     props.onExpand();
   };
   return (
-    <div className="bus-sheet-content">
-      <div className="bus-sheet-header" role="button" tabIndex={0} onClick={expand}>
-        <BusPhoto src={busPhotoUrl(props.baseUrl, details.image, now)} />
+    <>
+      <div
+        className="bus-sheet-header"
+        role="button"
+        tabIndex={0}
+        aria-expanded={expanded}
+        onClick={expand}
+        {...activationKeys(expand)}
+      >
+        <BusPhoto src={busPhotoUrl(props.baseUrl, details.image, props.now())} />
         <div>
           <h2 className="bus-sheet-title">{texts.name}</h2>
           <p className="bus-sheet-line">{details.route}</p>
@@ -61,14 +85,12 @@ export function MyBottomSheetContent(props: MyBottomSheetContentProps) {
           {props.lastPosition && <LiveLine text={props.lastPosition} />}
         </div>
       </div>
-      {expanded && <SheetDetails {...props} details={details} texts={texts} />}
-    </div>
+      {expanded && <SheetDetails {...props} />}
+    </>
   );
 }
 
-function SheetDetails(
-  props: MyBottomSheetContentProps & { details: BusDetails; texts: ReturnType<typeof sheetTexts> },
-) {
+function SheetDetails(props: SheetCardProps) {
   const { details, texts } = props;
   return (
     <div className="bus-sheet-details">

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BusDetails } from '../../tracking_server/bus_details';
-import { busPhotoUrl, sheetTexts } from './sheet_texts';
+import { AppInfo } from '../../app_data/app_info';
+import { busPhotoUrl, nextArrivalAnnouncement, sheetTexts } from './sheet_texts';
 
 const now = new Date('2025-03-01T10:00:00Z');
 const details: BusDetails = {
@@ -53,5 +54,19 @@ describe('sheetTexts', () => {
     expect(busPhotoUrl('http://h/', 'bus_blue.png', now)).toBe(
       `http://h/assets/upload/buses/bus_blue.png?t=${now.getTime()}`,
     );
+  });
+});
+
+describe('nextArrivalAnnouncement', () => {
+  const texts = { name: 'Ruhuna Express', numberLine: 'Bus Number: NB-1379' };
+  it.each([
+    ['en', 'Kandy', '2 minutes left', 'Next Arrival: Kandy, 2 minutes left'],
+    ['en', 'Kandy', '', 'Next Arrival: Kandy'],
+    ['ta', 'கண்டி', '2 நிமிடங்கள் உள்ளன', 'அடுத்த நிறுத்தம்: கண்டி, 2 நிமிடங்கள் உள்ளன'],
+    ['en', undefined, undefined, ''],
+  ])('reads, in %s, stop %s and %s as "%s"', (language, nextStopName, minutesLeft, said) => {
+    AppInfo.LanguageCode = language;
+    expect(nextArrivalAnnouncement({ ...texts, nextStopName, minutesLeft })).toBe(said);
+    AppInfo.LanguageCode = 'en';
   });
 });

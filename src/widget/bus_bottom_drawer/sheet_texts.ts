@@ -24,6 +24,16 @@ export function sheetTexts(
   };
 }
 
+/**
+ * The next arrival as the sheet's status line reads it out ("Next Arrival: Galle, 12 minutes
+ * left"), from the texts the sheet shows; empty without a next stop.
+ */
+export function nextArrivalAnnouncement(texts: SheetTexts): string {
+  if (texts.nextStopName === undefined) return '';
+  const heading = `${AppLanguage.translate('Next Arrival')}: ${texts.nextStopName}`;
+  return texts.minutesLeft ? `${heading}, ${texts.minutesLeft}` : heading;
+}
+
 /** A time the server wrote wrongly shows nothing rather than breaking the sheet. */
 function minutesLeftOrBlank(arrival: string, now: Date): string {
   try {
