@@ -42,8 +42,10 @@ function SearchDialogBody(props: SearchDialogProps) {
           <IonLabel>{AppLanguage.translate('bus_number')}</IonLabel>
         </IonSegmentButton>
       </IonSegment>
+      {/* A page of its own each: Ionic reads an input's name once, and the number field
+          taking over the From field's input would stay named "From". */}
       {tab === 'route' ? (
-        <div className="search-dialog-page">
+        <div key="route" className="search-dialog-page">
           <TextField
             icon={location}
             hint={AppLanguage.translate('From')}
@@ -59,7 +61,7 @@ function SearchDialogBody(props: SearchDialogProps) {
           <SearchButton onClick={() => props.onRouteSearch(fromText, toText)} />
         </div>
       ) : (
-        <div className="search-dialog-page">
+        <div key="number" className="search-dialog-page">
           <TextField
             icon={bus}
             hint={AppLanguage.translate('Enter Bus Number')}
