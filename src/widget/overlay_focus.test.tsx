@@ -64,12 +64,25 @@ describe('startOverlayFocusReturn', () => {
     const row = button('Ruhuna Express', list);
     present(list);
     row.focus();
+    // The row's press closes the list, its rows gone at once, and opens the sheet.
+    list.replaceChildren();
+    expect(focused()).toBeUndefined();
     const sheet = overlay();
     button('Ruhuna Express, Matara - Galle', sheet);
     present(sheet);
     dismiss(list);
     dismiss(sheet);
     expect(focused()).toBe('Bus list');
+  });
+
+  it('hands back to the opener of this opening, not of an earlier one', () => {
+    const dialog = overlay();
+    for (const opener of ['Search', 'Map type']) {
+      button(opener).focus();
+      present(dialog);
+      dismiss(dialog, { removeContent: false });
+    }
+    expect(focused()).toBe('Map type');
   });
 
   it('waits while another overlay is open, which holds the focus', () => {

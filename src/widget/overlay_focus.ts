@@ -2,10 +2,11 @@ import { OVERLAY_EVENTS, OVERLAY_TAGS } from './ionic_overlays';
 
 // Ionic moves the focus into an overlay as it opens and, as it closes, back to the element
 // that had the focus, if that element is still in the page. An overlay opened from inside
-// another one that closes meanwhile (a row of the bus list opening the bus sheet, a dialog over
-// the sheet closing both) would hand it back to an element that is gone, and the focus would
-// fall to the page. Here each overlay also keeps the openers of the overlay it was opened from,
-// and the focus goes back to the first of them still on screen.
+// another one that closes at the same time (a row of the bus list opening the bus sheet: the
+// list and its row go as the sheet comes) finds the focus fallen to the page already, and would
+// leave it there as it closes. Here each overlay keeps the element focused last before it opened
+// and the openers of the overlay that element stood in, and as it closes the focus goes back to
+// the first of them still on screen.
 
 const OVERLAY = OVERLAY_TAGS.join(', ');
 const PRESENTED_OVERLAY = OVERLAY_TAGS.map((tag) => `${tag}:not(.overlay-hidden)`).join(', ');
@@ -19,24 +20,23 @@ export function startOverlayFocusReturn(
   later: Later = (work) => void setTimeout(work, 0),
 ): void {
   const openers = new WeakMap<EventTarget, readonly HTMLElement[]>();
-  // Ionic blurs the focused element just before the overlay's will-present event, in the same
-  // task: the element blurred last, until the end of that task, is the opener.
-  let blurred: HTMLElement | undefined;
-  page.addEventListener('focusout', (event) => {
+  // The element focused last, and the overlay it stood in then: an element removed from the
+  // page, or blurred by Ionic as an overlay opens, leaves the focus to the page without a word.
+  let last: { element: HTMLElement; overlay: Element | undefined } | undefined;
+  page.addEventListener('focusin', (event) => {
     const element = event.composedPath()[0];
-    if (!(element instanceof HTMLElement)) return;
-    blurred = element;
-    queueMicrotask(() => {
-      if (blurred === element) blurred = undefined;
-    });
+    if (element instanceof HTMLElement) last = { element, overlay: overlayHolding(element) };
   });
   for (const prefix of OVERLAY_EVENTS) {
     page.addEventListener(`${prefix}WillPresent`, (event) => {
-      if (!event.target) return;
-      const opener = focusedElement(page) ?? blurred;
-      if (!opener || (event.target as Node).contains(opener)) return;
-      const holder = overlayHolding(opener);
-      openers.set(event.target, [opener, ...((holder && openers.get(holder)) ?? [])]);
+      const overlay = event.target;
+      if (!(overlay instanceof Element)) return;
+      openers.delete(overlay);
+      const focused = focusedElement(page);
+      const opener = focused ? { element: focused, overlay: overlayHolding(focused) } : last;
+      if (!opener || overlay.contains(opener.element)) return;
+      const before = (opener.overlay && openers.get(opener.overlay)) ?? [];
+      openers.set(overlay, [opener.element, ...before]);
     });
     page.addEventListener(`${prefix}DidDismiss`, (event) => {
       const chain = event.target ? openers.get(event.target) : undefined;
