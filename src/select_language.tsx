@@ -30,8 +30,11 @@ function _buildLanguageButton(
       style={{ '--background': colour }}
       onClick={() => void state._setLanguage(code)}
     >
-      <span lang={code}>{name}</span>
-      {englishName !== undefined && ` (${englishName})`}
+      {/* One line of text: the button's content is a flex row, where a lone space would go. */}
+      <span>
+        <span lang={code}>{name}</span>
+        {englishName !== undefined && ` (${englishName})`}
+      </span>
     </IonButton>
   );
 }
