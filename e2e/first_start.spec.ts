@@ -32,6 +32,36 @@ test('first start asks for the language, then shows the map in it with the fresh
   await expect.poll(() => markerIds(page)).toEqual(expected.sort((a, b) => Number(a) - Number(b)));
 });
 
+test("the page's splash is its first and largest paint, the app's script asked for only after it", async ({
+  page,
+}) => {
+  // Noted from before the page's own scripts: the largest paints so far, as the browser reports.
+  await page.addInitScript(() => {
+    const noted: { startTime: number; url: string }[] = [];
+    (window as unknown as { largestPaints: typeof noted }).largestPaints = noted;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as LargestContentfulPaint[]) {
+        noted.push({ startTime: entry.startTime, url: entry.url });
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: languageButtons.en })).toBeVisible();
+  const paints = await page.evaluate(() => ({
+    largest: (window as unknown as { largestPaints: { startTime: number; url: string }[] })
+      .largestPaints,
+    appAskedAt: performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\/assets\/main-[^/]+\.js$/.test(entry.name))
+      .map((entry) => entry.startTime),
+  }));
+  expect(paints.largest.map((paint) => new URL(paint.url).pathname)).toEqual([
+    '/images/logo_splash.png',
+  ]);
+  expect(paints.appAskedAt).toHaveLength(1);
+  expect(paints.appAskedAt[0]).toBeGreaterThanOrEqual(paints.largest[0]!.startTime);
+});
+
 test('a second start goes straight to the map', async ({ page }) => {
   await startAndChooseLanguage(page, 'si');
   await page.reload();

@@ -1,26 +1,7 @@
+// The app's start, which src/entry.ts runs once index.html's splash is on the screen.
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { lazy } from 'react';
 import { createRoot } from 'react-dom/client';
-
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/text-alignment.css';
-import '@ionic/react/css/text-transformation.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/display.css';
-
-import '@fontsource/poppins/400.css';
-import '@fontsource/poppins/500.css';
-import '@fontsource/poppins/600.css';
-import '@fontsource/poppins/700.css';
-import '@fontsource/noto-sans-sinhala/400.css';
-import '@fontsource/noto-sans-sinhala/700.css';
-import '@fontsource/noto-sans-tamil/400.css';
-import '@fontsource/noto-sans-tamil/700.css';
-import './theme.css';
 
 import { AlarmBusContext } from './app_data/alarm_bus_context';
 import { AlarmBusProvider } from './app_data/alarm_bus_provider';
