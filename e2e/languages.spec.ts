@@ -180,6 +180,7 @@ const passengerScreens: readonly Screen[] = [
       await page.getByLabel(t('Select Bus Stop')).selectOption({ label: 'Galle' });
       await page.locator('.alarm-dialog-set').click();
       await expect(page.locator('.alarm-dialog')).toHaveCount(0);
+      await expect(openModal(page, 'bus-sheet')).toHaveCount(0);
       await expect(page.locator('.alarm-bar')).toBeVisible();
     },
   },

@@ -67,11 +67,7 @@ export const screenTexts = {
     'නිදර්ශන සිතියම © දේශීය බස් ලුහුබැඳීමේ සේවාදායකය',
     'மாதிரி வரைபடம் © உள்ளூர் பஸ் கண்காணிப்புச் சேவையகம்',
   ],
-  'Exact area not found': [
-    'Exact area not found',
-    'නිශ්චිත ප්‍රදේශය හමු නොවීය',
-    'சரியான பகுதி கிடைக்கவில்லை',
-  ],
+  'Exact area not found': ['Exact area not found', 'නිශ්චිත ප්‍රදේශය හමු නොවීය', 'பகுதி தெரியவில்லை'],
   'Network Error': ['Network Error', 'ජාල දෝෂයක්', 'வலையமைப்புப் பிழை'],
   'Failed to load bus locations. Please check your connection or try again.': [
     'Failed to load bus locations. Please check your connection or try again.',
