@@ -26,7 +26,7 @@ export function ContactCards({ numbers, onDial }: ContactCardsProps) {
         aria-label={AppLanguage.translate('Call {number}', { number: contactNumber })}
         onClick={() => onDial(contactNumber)}
       >
-        <IonIcon slot="icon-only" icon={chevronForward} />
+        <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
       </IonButton>
     </div>
   ));

@@ -3,6 +3,8 @@ import { memo, useRef } from 'react';
 import type { Clock } from '../platform/clock/clock_port';
 import { MyBottomSheetContent, type LiveText } from '../widget/bus_bottom_drawer/bus_bottom_drawer';
 import { useIonicTexts } from '../widget/ionic_texts';
+import { sheetName } from '../widget/bus_bottom_drawer/sheet_texts';
+import { useModalName } from '../widget/modal_name';
 import { raiseSheet } from '../widget/raise_sheet';
 import { SHEET_BREAKPOINTS } from './bus_in_sight';
 import type { BusSheet } from './map_screen_deps';
@@ -44,6 +46,7 @@ export const BusSheetLayer = memo(function BusSheetLayer({
 }: BusSheetLayerProps) {
   const sheetRef = useRef<HTMLIonModalElement>(null);
   useIonicTexts(sheetRef);
+  useModalName(sheetRef, sheetName(sheet));
   return (
     <IonModal
       ref={sheetRef}

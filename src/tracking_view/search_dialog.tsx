@@ -19,7 +19,12 @@ interface SearchDialogProps {
 /** "Search Bus": by route (From, To) or by bus number. Nothing typed outlives the dialog. */
 export function SearchDialog(props: SearchDialogProps) {
   return (
-    <IonModal className="search-dialog" isOpen={props.isOpen} onDidDismiss={props.onClose}>
+    <IonModal
+      className="search-dialog"
+      aria-label={AppLanguage.translate('Search Bus')}
+      isOpen={props.isOpen}
+      onDidDismiss={props.onClose}
+    >
       {props.isOpen && <SearchDialogBody {...props} />}
     </IonModal>
   );

@@ -19,7 +19,7 @@ export function SetAlarmDialog({
   stops,
 }: AlarmDialogProps & { readonly stops: readonly BusStop[] }) {
   return (
-    <AlarmModal onClose={deps.close}>
+    <AlarmModal name={AppLanguage.translate('Set Alarm for Bus Arrival')} onClose={deps.close}>
       <AlarmDialogBody deps={deps} stops={stops} withSetForm />
     </AlarmModal>
   );
@@ -28,21 +28,24 @@ export function SetAlarmDialog({
 /** The alarm-set view of the alarm there is, from the map's alarm button. */
 export function RemoveAlarmDialog({ deps }: AlarmDialogProps) {
   return (
-    <AlarmModal onClose={deps.close}>
+    <AlarmModal name={AppLanguage.translate('Arrival alarm')} onClose={deps.close}>
       <AlarmDialogBody deps={deps} stops={[]} withSetForm={false} />
     </AlarmModal>
   );
 }
 
+/** The dialog, named for screen readers by its purpose (Ionic reads the name once, as it opens). */
 function AlarmModal({
+  name,
   onClose,
   children,
 }: {
+  readonly name: string;
   readonly onClose: () => void;
   readonly children: React.ReactNode;
 }) {
   return (
-    <IonModal className="alarm-dialog" isOpen onDidDismiss={onClose}>
+    <IonModal className="alarm-dialog" aria-label={name} isOpen onDidDismiss={onClose}>
       {children}
     </IonModal>
   );

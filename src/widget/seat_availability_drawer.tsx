@@ -71,15 +71,15 @@ function SeatAvailabilitySheet({ server, dialogs, busId, title, onCloseTap }: Sh
           aria-label={AppLanguage.translate('close')}
           onClick={onCloseTap}
         >
-          <IonIcon slot="icon-only" icon={close} />
+          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
         </IonButton>
       </div>
-      <IonContent className="seat-drawer-body">{_buildBody(state)}</IonContent>
+      <IonContent className="seat-drawer-body">{_buildBody(state, title)}</IonContent>
     </>
   );
 }
 
-function _buildBody(state: SeatAvailabilityDrawerState) {
+function _buildBody(state: SeatAvailabilityDrawerState, title: string) {
   if (state.isLoading) {
     return (
       <div className="seat-drawer-centre">
@@ -88,5 +88,11 @@ function _buildBody(state: SeatAvailabilityDrawerState) {
     );
   }
   if (state.isError) return <ErrorView onRetry={() => void state.GetBusSeatStatus()} />;
-  return <SeatGrid cells={state.seatCells} columns={state.columnCount} />;
+  // The seats only show, so nothing in the sheet takes the focus: the grid does, for a keyboard to
+  // scroll it.
+  return (
+    <div className="seat-drawer-seats" role="group" tabIndex={0} aria-label={title}>
+      <SeatGrid cells={state.seatCells} columns={state.columnCount} />
+    </div>
+  );
 }

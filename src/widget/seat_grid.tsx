@@ -56,7 +56,7 @@ function SeatTileView({ seat, onTap }: SeatTileViewProps) {
   );
   if (!onTap) {
     return (
-      <div className="seat-cell seat-tile" data-seat={seat.id} aria-label={name}>
+      <div className="seat-cell seat-tile" data-seat={seat.id} role="img" aria-label={name}>
         {picture}
       </div>
     );

@@ -118,7 +118,7 @@ function TimelineControls({ state }: { state: GPSHistoryPageState }) {
           aria-label={AppLanguage.translate('History report')}
           onClick={() => void state._generatePDF()}
         >
-          <IonIcon slot="icon-only" icon={documentText} />
+          <IonIcon slot="icon-only" icon={documentText} aria-hidden="true" />
         </IonButton>
         <IonButton
           fill="clear"
@@ -127,7 +127,7 @@ function TimelineControls({ state }: { state: GPSHistoryPageState }) {
           title={playLabel}
           onClick={() => state._togglePlayPause()}
         >
-          <IonIcon slot="icon-only" icon={state.isPlaying ? pause : play} />
+          <IonIcon slot="icon-only" icon={state.isPlaying ? pause : play} aria-hidden="true" />
         </IonButton>
         <span className="gps-history-play-text">
           {AppLanguage.translate(state.isPlaying ? 'Pause Route' : 'Play Route')}
@@ -164,7 +164,7 @@ export function GPSHistoryPage() {
           aria-label={AppLanguage.translate('Pick a date')}
           onClick={() => state._pickDate()}
         >
-          <IonIcon slot="icon-only" icon={calendar} />
+          <IonIcon slot="icon-only" icon={calendar} aria-hidden="true" />
         </IonButton>
       }
     >

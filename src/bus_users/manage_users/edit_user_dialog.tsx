@@ -11,6 +11,7 @@ export function EditUserDialog({ state }: { readonly state: ManageBusUsersState 
   return (
     <IonModal
       className="form-dialog"
+      aria-label={AppLanguage.translate('change_password')}
       isOpen={state.editUserDialogOpen}
       onDidDismiss={() => state.closeEditUserDialog()}
     >

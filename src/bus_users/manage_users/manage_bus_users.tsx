@@ -72,7 +72,7 @@ export function ManageBusUsers() {
             aria-label={AppLanguage.translate('Create user')}
             onClick={() => state._showCreateUserDialog()}
           >
-            <IonIcon icon={add} />
+            <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
       }
@@ -80,6 +80,7 @@ export function ManageBusUsers() {
       <Body state={state} />
       <IonModal
         className="form-dialog"
+        aria-label={AppLanguage.translate('create_User')}
         isOpen={state.createUserDialogOpen}
         onDidDismiss={() => state.closeCreateUserDialog()}
       >

@@ -119,7 +119,12 @@ function SheetDetails(props: SheetCardProps) {
           </div>
         </div>
       )}
-      <ul className="bus-sheet-stop-list">
+      {/* It scrolls: a keyboard reaches it to scroll it, so it is named. */}
+      <ul
+        className="bus-sheet-stop-list"
+        tabIndex={0}
+        aria-label={AppLanguage.translate('bus_stops')}
+      >
         {details.stops.map((stop, index) => (
           <li key={`${index}-${stop.name}`}>
             <IonIcon icon={pin} aria-hidden="true" />

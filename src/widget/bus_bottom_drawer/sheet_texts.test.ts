@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BusDetails } from '../../tracking_server/bus_details';
 import { AppInfo } from '../../app_data/app_info';
-import { busPhotoUrl, nextArrivalAnnouncement, sheetTexts } from './sheet_texts';
+import { busPhotoUrl, nextArrivalAnnouncement, sheetName, sheetTexts } from './sheet_texts';
 
 const now = new Date('2025-03-01T10:00:00Z');
 const details: BusDetails = {
@@ -14,6 +14,22 @@ const details: BusDetails = {
   stops: [],
   members: {},
 };
+
+describe('sheetName', () => {
+  it.each([
+    ['a closed sheet', undefined, undefined],
+    ['a sheet loading its record', { isLoading: true }, 'Loading...'],
+    ['a named bus', { isLoading: false, details }, 'Ruhuna Express'],
+    [
+      'a bus without a name',
+      { isLoading: false, details: { ...details, name: undefined } },
+      'No details available',
+    ],
+    ['a sheet whose record did not come', { isLoading: false }, 'No details available'],
+  ])('names %s as its title reads', (_, sheet, name) => {
+    expect(sheetName(sheet)).toBe(name);
+  });
+});
 
 describe('sheetTexts', () => {
   it.each([

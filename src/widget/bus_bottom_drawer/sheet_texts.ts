@@ -10,6 +10,20 @@ export interface SheetTexts {
   readonly minutesLeft: string | undefined;
 }
 
+/** The sheet's title: the bus's name. */
+function sheetTitle(details: BusDetails): string {
+  return details.name ?? AppLanguage.translate('No details available');
+}
+
+/** The open sheet's name for screen readers: its title, or what it shows without a record. */
+export function sheetName(
+  sheet: { readonly isLoading: boolean; readonly details?: BusDetails } | undefined,
+): string | undefined {
+  if (!sheet) return undefined;
+  if (sheet.details) return sheetTitle(sheet.details);
+  return AppLanguage.translate(sheet.isLoading ? 'Loading...' : 'No details available');
+}
+
 export function sheetTexts(
   details: BusDetails,
   nextStop: NextStop | undefined,
@@ -17,7 +31,7 @@ export function sheetTexts(
   now: Date,
 ): SheetTexts {
   return {
-    name: details.name ?? AppLanguage.translate('No details available'),
+    name: sheetTitle(details),
     numberLine: `${busNumberLabel}: ${details.number}`,
     nextStopName: nextStop && (nextStop.name ?? AppLanguage.translate('Unknown')),
     minutesLeft: nextStop && minutesLeftOrBlank(nextStop.estimatedArrivalTime, now),
