@@ -34,20 +34,18 @@ export function MapControls(props: MapControlsProps) {
       >
         <IonIcon icon={search} aria-hidden="true" />
         <span className="search-box-label">{props.searchLabel}</span>
-        {props.showClear && (
-          <button
-            type="button"
-            className="search-box-clear"
-            aria-label={AppLanguage.translate('Clear search')}
-            onClick={(event) => {
-              event.stopPropagation();
-              props.onClearTapped();
-            }}
-          >
-            <IonIcon icon={close} aria-hidden="true" />
-          </button>
-        )}
       </div>
+      {/* Beside the box, not inside it: a button within a button is not announced as one. */}
+      {props.showClear && (
+        <button
+          type="button"
+          className="search-box-clear"
+          aria-label={AppLanguage.translate('Clear search')}
+          onClick={props.onClearTapped}
+        >
+          <IonIcon icon={close} aria-hidden="true" />
+        </button>
+      )}
       <button
         type="button"
         className="map-round-button bus-list-button"
