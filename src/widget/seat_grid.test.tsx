@@ -4,11 +4,11 @@ import { SeatGrid } from './seat_grid';
 
 describe('SeatGrid', () => {
   it.each([
-    ['with touch feedback', () => undefined, 'button'],
-    ['for showing only', undefined, 'img'],
+    ['a button, with touch feedback', 'button', () => undefined],
+    ['an image, for showing only', 'img', undefined],
   ] as const)(
-    'draws each seat %s as a %s named by its number and status, with its picture',
-    (_, onSeatTap, role) => {
+    'draws each seat as %s named by its number and status, with its picture',
+    (_, role, onSeatTap) => {
       render(
         <SeatGrid
           cells={[
