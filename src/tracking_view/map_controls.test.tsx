@@ -42,7 +42,7 @@ describe('MapControls, by keyboard', () => {
     expect(fireEvent.keyDown(searchBox, { key: ' ' })).toBe(false);
   });
 
-  it('leaves the keys of the clear button inside the search box to that button', () => {
+  it('leaves the keys of the clear button beside the search box to that button', () => {
     const { pressed } = controls();
     const clear = screen.getByRole('button', { name: 'Clear search' });
     fireEvent.keyDown(clear, { key: 'Enter' });
