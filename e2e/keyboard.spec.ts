@@ -116,7 +116,16 @@ async function mapOnBusOne(page: Page): Promise<void> {
   await page.keyboard.press('Enter');
   await expectFocusInside(page, 'ion-modal.search-dialog');
   await pressUntil(page, 'Tab', 'tab', 'Bus Number', 5);
+  // Ionic's segment answers a key only once its buttons are drawn (it moves their indicator).
+  await expect(
+    page.locator('ion-modal.search-dialog ion-segment-button.segment-button-checked'),
+  ).toHaveCount(1);
+  await expect(page.locator('ion-modal.search-dialog')).toHaveClass(/show-modal/);
   await page.keyboard.press('Space');
+  await expect(page.getByRole('tab', { name: 'Bus Number' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
   await pressUntil(page, 'Tab', 'textbox', 'Enter Bus Number', 5);
   await typeInto(page, 'Enter Bus Number', ALARM_BUS.number);
   await page.keyboard.press('Tab');
@@ -186,6 +195,15 @@ test('from the map to a bus sheet and its stops, through its marker and the bus 
   await page.keyboard.press('Escape');
   await expect(page.locator(sheet)).toBeHidden();
   await expectFocus(page, 'button', 'Bus list');
+});
+
+test('the own position’s marker is a button named My Location that opens its window', async ({
+  page,
+}) => {
+  await mapOnBusOne(page);
+  await pressUntil(page, 'Tab', 'button', 'My Location');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.map-info-window')).toHaveText('My Location');
 });
 
 test('from the Profile tab to the login form, logging a demo operator in', async ({ page }) => {

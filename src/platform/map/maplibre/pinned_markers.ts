@@ -87,7 +87,10 @@ export class PinnedMarkers {
     element.style.cursor = 'pointer';
     // The map's click reaches the marker too: it opens and closes the info window there.
     element.addEventListener('click', () => this.shown.get(data.id)?.data.onTap?.());
-    if (data.infoWindowTitle !== undefined) marker.setPopup(infoWindow(data));
+    if (data.infoWindowTitle !== undefined) {
+      marker.setPopup(infoWindow(data));
+      openedAsButton(marker, data.infoWindowTitle);
+    }
     marker.setLngLat(toLngLat(data.position)).addTo(this.map);
     element.style.willChange = 'auto';
     this.box.appendChild(element);
@@ -115,6 +118,23 @@ function pictureImage(url: string, picture: MarkerPicture): HTMLImageElement {
   // Ionic caps images at their box's width, and the marker boxes have none.
   image.style.maxWidth = 'none';
   return image;
+}
+
+/**
+ * A marker with an info window takes the keyboard's focus, so it is a button named by the
+ * window's title, and Enter or Space opens and closes the window as a tap does (on key-down, so
+ * that MapLibre's own key-press toggle does not run as well and close it again).
+ */
+function openedAsButton(marker: maplibregl.Marker, title: string): void {
+  const element = marker.getElement();
+  element.setAttribute('role', 'button');
+  element.setAttribute('aria-label', title);
+  if (element instanceof HTMLImageElement) element.alt = title;
+  element.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    marker.togglePopup();
+  });
 }
 
 /** A small window above the marker; a tap elsewhere on the map closes it. */
