@@ -46,32 +46,43 @@ export function MapControls(props: MapControlsProps) {
           <IonIcon icon={close} aria-hidden="true" />
         </button>
       )}
-      <button
-        type="button"
-        className="map-round-button bus-list-button"
-        aria-label={props.busListLabel}
-        onClick={props.onBusListTapped}
-      >
-        <IonIcon icon={list} aria-hidden="true" />
-      </button>
+      <RoundButton
+        kind="bus-list-button"
+        label={props.busListLabel}
+        icon={list}
+        onTap={props.onBusListTapped}
+      />
       {props.showAlarm && (
-        <button
-          type="button"
-          className="map-round-button alarm-button"
-          aria-label={AppLanguage.translate('Arrival alarm')}
-          onClick={props.onAlarmTapped}
-        >
-          <IonIcon icon={alarm} aria-hidden="true" />
-        </button>
+        <RoundButton
+          kind="alarm-button"
+          label={AppLanguage.translate('Arrival alarm')}
+          icon={alarm}
+          onTap={props.onAlarmTapped}
+        />
       )}
-      <button
-        type="button"
-        className="map-round-button map-type-button"
-        aria-label={AppLanguage.translate('Map type')}
-        onClick={props.onMapTypeTapped}
-      >
-        <IonIcon icon={layers} aria-hidden="true" />
-      </button>
+      <RoundButton
+        kind="map-type-button"
+        label={AppLanguage.translate('Map type')}
+        icon={layers}
+        onTap={props.onMapTypeTapped}
+      />
     </div>
+  );
+}
+
+interface RoundButtonProps {
+  /** Its own class beside map-round-button, which places it. */
+  readonly kind: string;
+  readonly label: string;
+  readonly icon: string;
+  readonly onTap: () => void;
+}
+
+/** One of the map's round buttons: an icon, named for screen readers. */
+function RoundButton({ kind, label, icon, onTap }: RoundButtonProps) {
+  return (
+    <button type="button" className={`map-round-button ${kind}`} aria-label={label} onClick={onTap}>
+      <IonIcon icon={icon} aria-hidden="true" />
+    </button>
   );
 }
