@@ -120,8 +120,10 @@ async function measureMemory(browser: Browser, app: AppPage, hooks: BenchHooks):
   );
 }
 
-/** On the empty map (left by measureMemory), then with the fleet. */
+/** On the empty map, then with the fleet. */
 async function measureCamera(app: AppPage, hooks: BenchHooks): Promise<void> {
+  await hooks.emptyNextFleet();
+  await app.start();
   await sleep(SETTLE_MS);
   const emptyP95 = await panFrameP95(app);
   await timeFleetLoad(app, hooks, FLEET);
@@ -219,24 +221,48 @@ async function measureLighthouse(appUrl: string): Promise<void> {
   });
 }
 
+const PARTS = [
+  'first-screen',
+  'pictures',
+  'fleet',
+  'memory',
+  'camera',
+  'glides',
+  'realtime',
+  'lighthouse',
+] as const;
+type Part = (typeof PARTS)[number];
+
+/** The parts to run: all of them, or those `BENCH_ONLY` names (comma-separated). */
+function chosenParts(): ReadonlySet<Part> {
+  const named = process.env.BENCH_ONLY?.split(',').map((part) => part.trim());
+  if (!named) return new Set(PARTS);
+  const unknown = named.filter((part) => !(PARTS as readonly string[]).includes(part));
+  if (unknown.length > 0) {
+    throw new Error(`BENCH_ONLY names no part ${unknown.join(', ')}; parts: ${PARTS.join(', ')}`);
+  }
+  return new Set(named as Part[]);
+}
+
 async function main(): Promise<void> {
+  const parts = chosenParts();
   const server = await startBenchServer();
   const browser = await launchBenchBrowser();
   const appUrl = `${server.url}/`;
   try {
-    await measureFirstScreen(browser, appUrl);
-    await measurePictures(browser);
+    if (parts.has('first-screen')) await measureFirstScreen(browser, appUrl);
+    if (parts.has('pictures')) await measurePictures(browser);
     const probes = await buildAppProbes();
     const context = await newPhoneContext(browser);
     const app = await AppPage.open(context, appUrl, probes);
     const hooks = new BenchHooks(server.url);
-    await measureFleetLoads(app, hooks);
-    await measureMemory(browser, app, hooks);
-    await measureCamera(app, hooks);
-    await measureGlides(app, hooks);
-    await measureRealtime(app, hooks);
+    if (parts.has('fleet')) await measureFleetLoads(app, hooks);
+    if (parts.has('memory')) await measureMemory(browser, app, hooks);
+    if (parts.has('camera')) await measureCamera(app, hooks);
+    if (parts.has('glides')) await measureGlides(app, hooks);
+    if (parts.has('realtime')) await measureRealtime(app, hooks);
     await context.close();
-    await measureLighthouse(appUrl);
+    if (parts.has('lighthouse')) await measureLighthouse(appUrl);
   } finally {
     await browser.close();
     await server.close();
