@@ -7,14 +7,13 @@ import { serveFolder, type StaticSite } from '../bench/static_site';
 import type { MarkerCard } from '../src/platform/drawing/drawing_port';
 
 const cards: MarkerCard[] = [
-  { name: 'NB-1234 Sisila', route: 'Matara - Galle', fresh: true },
-  { name: 'ශ්‍රී ලංකා ගමනාගමන', route: 'මාතර - ගාල්ල', fresh: false },
-  { name: 'யாழ்ப்பாணம் விரைவு', route: 'கொழும்பு - கண்டி', fresh: true },
+  { name: 'NB-1234 Sisila', route: 'Matara - Galle' },
+  { name: 'ශ්‍රී ලංකා ගමනාගමන', route: 'මාතර - ගාල්ල' },
+  { name: 'யாழ்ப்பாணம் விரைவு', route: 'கொழும்பு - கண்டி' },
   {
     // Wraps and is cut at the name's line limit; the route wraps too, and breaks a long word.
     name: 'Southern Intercity Express Luxury Air Conditioned Highway Service Number Seven',
     route: 'Colombo Fort via KottawainterchangeandtheSouthernExpressway - කොළඹ - யாழ்',
-    fresh: false,
   },
 ];
 

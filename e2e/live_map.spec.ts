@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { expect, test, type Page } from '@playwright/test';
 import { markerIds, markerTip, startAndChooseLanguage } from './app_flow';
 import { freshBuses, ServerHooks } from './server_hooks';
 
@@ -31,6 +32,75 @@ test('a published position moves that bus marker', async ({ page, request }) => 
       return after.x > before.x + 10 && after.y < before.y - 5;
     })
     .toBe(true);
+});
+
+/** Where the bus card's freshness dot has its centre on the screen. */
+async function dotCentre(page: Page, id: string): Promise<{ x: number; y: number } | undefined> {
+  const box = await page.locator(`[data-marker-id="${id}"]`).boundingBox();
+  // It stands 265 of the card's 300 image pixels across and 65 above its foot.
+  return box ? { x: box.x + (box.width * 265) / 300, y: box.y + box.height - 65 / 3 } : undefined;
+}
+
+/** Whether the bus's dot is on the screen, and no other card lies over it. */
+async function dotInSight(page: Page, id: string): Promise<boolean> {
+  const centre = await dotCentre(page, id);
+  if (!centre) return false;
+  return page.evaluate(
+    ({ x, y, id }) =>
+      (document.elementFromPoint(x, y) as HTMLElement | null)?.dataset.markerId === id,
+    { ...centre, id },
+  );
+}
+
+/** The colour the screen shows at the centre of the bus card's freshness dot, as hex. */
+async function dotColour(page: Page, id: string): Promise<string> {
+  const centre = await dotCentre(page, id);
+  if (!centre) throw new Error(`marker ${id} is not on screen`);
+  const shot = await page.screenshot({
+    clip: { x: Math.floor(centre.x), y: Math.floor(centre.y), width: 1, height: 1 },
+    scale: 'css',
+  });
+  const context = createCanvas(1, 1).getContext('2d');
+  context.drawImage(await loadImage(shot), 0, 0, 1, 1);
+  const [r, g, b] = context.getImageData(0, 0, 1, 1).data;
+  return [r, g, b].map((channel) => (channel ?? 0).toString(16).padStart(2, '0')).join('');
+}
+
+test("a live position across the freshness limit turns the card's dot, on the picture it has", async ({
+  page,
+  request,
+}) => {
+  const hooks = new ServerHooks(request);
+  await startAndChooseLanguage(page);
+  const fresh = freshBuses(await hooks.fleet());
+  await expect.poll(async () => (await markerIds(page)).length).toBe(fresh.length);
+  await expect.poll(async () => (await hooks.realtime()).subscriptions).toBeGreaterThan(0);
+  let bus: (typeof fresh)[number] | undefined;
+  for (const candidate of fresh) {
+    if (await dotInSight(page, String(candidate.id))) {
+      bus = candidate;
+      break;
+    }
+  }
+  const [last] = bus?.locations ?? [];
+  if (!bus || !last) throw new Error('no fresh bus of the demo fleet shows its dot');
+  const id = String(bus.id);
+  const marker = page.locator(`[data-marker-id="${id}"]`);
+  const picture = await marker.getAttribute('src');
+  await expect.poll(() => dotColour(page, id)).toBe('4caf50');
+
+  const reportedBefore = (minutes: number) => ({
+    bus_id: bus.id,
+    latitude: String(last.latitude),
+    longitude: String(last.longitude),
+    updated_at: new Date(Date.now() - minutes * 60_000).toISOString(),
+  });
+  await hooks.publish(reportedBefore(45));
+  await expect.poll(() => dotColour(page, id)).toBe('f44336');
+  expect(await marker.getAttribute('src')).toBe(picture);
+  await hooks.publish(reportedBefore(0));
+  await expect.poll(() => dotColour(page, id)).toBe('4caf50');
+  expect(await marker.getAttribute('src')).toBe(picture);
 });
 
 test('a failed fleet load shows one Network Error dialog and Retry loads again', async ({

@@ -11,11 +11,19 @@ const minutesAgo = (minutes: number) => new Date(now.getTime() - minutes * 60_00
 
 type Rgba = readonly [number, number, number, number];
 
-/** Decodes the PNG, as the map would, and reads pixels from it. */
-async function decode(picture: MarkerPicture) {
+/**
+ * Decodes the PNG and reads pixels from it: as the map shows it, over its dot's square of colour,
+ * or the picture alone.
+ */
+async function decode(picture: MarkerPicture, { withDot = true } = {}) {
   const image = await loadImage(Buffer.from(await picture.png.arrayBuffer()));
   const canvas = createCanvas(image.width, image.height);
   const context = canvas.getContext('2d');
+  const dot = withDot ? picture.dot : undefined;
+  if (dot) {
+    context.fillStyle = dot.color;
+    context.fillRect(dot.left, dot.top, dot.size, dot.size);
+  }
   context.drawImage(image, 0, 0);
   const { data } = context.getImageData(0, 0, image.width, image.height);
   const pixel = (x: number, y: number): Rgba => {
@@ -168,6 +176,33 @@ describe('CustomMarker.createCustomMarkerIcon', () => {
     const image = await decode(picture);
     expect(image.pixel(265, nameLine + routeLine + 15)).toEqual(colour);
     expect(image.pixel(265, nameLine + routeLine + 15 - 15)).toEqual(black);
+  });
+
+  it('draws the same picture whatever the dot, clear inside its outline, over the square given', async () => {
+    const card = (age: number) =>
+      CustomMarker.createCustomMarkerIcon('Bus 7', 'A - B', minutesAgo(age), deps);
+    const [fresh, stale] = await Promise.all([card(0), card(31)]);
+    const png = async (picture: MarkerPicture) => Buffer.from(await picture.png.arrayBuffer());
+    expect((await png(fresh)).equals(await png(stale))).toBe(true);
+    const centreY = nameLine + routeLine + 15;
+    expect(fresh.dot).toEqual({ left: 247, top: centreY - 18, size: 36, color: '#4CAF50' });
+    expect(stale.dot).toEqual({ ...fresh.dot, color: '#F44336' });
+
+    const alone = await decode(fresh, { withDot: false });
+    const square = { x0: 247, y0: Math.ceil(centreY - 18), x1: 283, y1: Math.floor(centreY + 18) };
+    const clear = (p: Rgba) => p[3] < 255;
+    const inDisc = (x: number, y: number) => Math.hypot(x + 0.5 - 265, y + 0.5 - centreY) < 13;
+    let [clearInDisc, clearOutside] = [0, 0];
+    for (let y = square.y0; y < square.y1; y++)
+      for (let x = square.x0; x < square.x1; x++) {
+        if (!clear(alone.pixel(x, y))) continue;
+        if (inDisc(x, y)) clearInDisc++;
+        else if (Math.hypot(x + 0.5 - 265, y + 0.5 - centreY) > 15) clearOutside++;
+      }
+    // The disc inside the outline is clear; the square around it is opaque, so no colour shows
+    // past the outline.
+    expect(clearInDisc).toBeGreaterThan(400);
+    expect(clearOutside).toBe(0);
   });
 
   it.each([

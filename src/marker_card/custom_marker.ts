@@ -1,8 +1,15 @@
-// The bus card drawn for each marker: name band, route band, pointer and freshness dot.
+// The bus card drawn for each marker: name band, route band, pointer and freshness dot. The dot
+// is a clear disc in its outline, which the map fills with the dot's colour beneath the picture:
+// a bus whose dot changes keeps its picture, and the page decodes no new one.
 import { AppColors } from '../app_data/colors';
 import type { MarkerPicture } from '../platform/map/map_port';
 import type { Clock } from '../platform/clock/clock_port';
-import type { Drawing, MarkerCard } from '../platform/drawing/drawing_port';
+import type {
+  CardPicture,
+  Drawing,
+  MarkerCard,
+  PictureSquare,
+} from '../platform/drawing/drawing_port';
 import { layoutText, paintCentred, type LaidOutText } from './text_layout';
 
 export interface MarkerDrawingDeps {
@@ -39,6 +46,12 @@ export const routeMaxLines = 2;
 const outlineWidth = 3;
 const cornerRadius = 10;
 const dotRadius = 15;
+/**
+ * How far the square filled beneath the dot reaches past the dot's edge: over the outline, to
+ * every pixel a scaled-down picture blends with the clear disc, and no further than the opaque
+ * route band around it.
+ */
+const dotSquareMargin = 3;
 /** A bus that reported within this many whole minutes gets the fresh dot. */
 export const freshMinutes = 30;
 
@@ -60,15 +73,31 @@ export class CustomMarker {
     reportedAt: Date,
     { drawing, clock }: MarkerDrawingDeps,
   ): Promise<MarkerPicture> {
-    return drawing.drawMarkerCard({ name, route, fresh: isFresh(reportedAt, clock.now()) });
+    const { dotSquare, ...picture } = await drawing.drawMarkerCard({ name, route });
+    return { ...picture, dot: { ...dotSquare, color: dotColor(reportedAt, clock.now()) } };
   }
+}
+
+/** The dot's colour for a report at `reportedAt`. */
+export function dotColor(reportedAt: Date, now: Date): string {
+  return isFresh(reportedAt, now) ? markerColors.fresh : markerColors.stale;
+}
+
+/**
+ * The card with the dot of a report at `reportedAt`: the same picture when its dot has that
+ * colour already, else the same drawing with the dot's other colour.
+ */
+export function withFreshness(card: MarkerPicture, reportedAt: Date, now: Date): MarkerPicture {
+  const color = dotColor(reportedAt, now);
+  if (!card.dot || card.dot.color === color) return card;
+  return { ...card, dot: { ...card.dot, color } };
 }
 
 /** The card's picture on these surfaces; the drawing port runs it where it draws cards. */
 export async function paintMarkerCard(
   surfaces: CardSurfaces,
-  { name, route, fresh }: MarkerCard,
-): Promise<MarkerPicture> {
+  { name, route }: MarkerCard,
+): Promise<CardPicture> {
   const measuring = measuringContextOf(surfaces);
   const nameText = layoutText(measuring, name, nameFont, fontSize, {
     width: textBox.width,
@@ -86,8 +115,8 @@ export async function paintMarkerCard(
   drawCard(context, h1, h2);
   drawPointer(context, h1 + h2 + 50);
   drawTexts(context, nameText, routeText);
-  drawStatusDot(context, h1 + h2 + 15, fresh);
-  return { png: await surface.toPng(), width: pictureWidth, height };
+  const dotSquare = drawStatusDot(context, h1 + h2 + 15);
+  return { png: await surface.toPng(), width: pictureWidth, height, dotSquare };
 }
 
 // Layout needs a context to measure text with before the picture's height is known. One 1×1
@@ -136,12 +165,18 @@ function drawTexts(context: Context2D, nameText: LaidOutText, routeText: LaidOut
   );
 }
 
-function drawStatusDot(context: Context2D, centreY: number, fresh: boolean): void {
+/** The dot's outline around a clear disc; the square beneath it that shows the dot's colour. */
+function drawStatusDot(context: Context2D, centreY: number): PictureSquare {
+  const centreX = 265;
   context.beginPath();
-  context.arc(265, centreY, dotRadius, 0, 2 * Math.PI);
-  context.fillStyle = fresh ? markerColors.fresh : markerColors.stale;
+  context.arc(centreX, centreY, dotRadius, 0, 2 * Math.PI);
+  context.save();
+  context.globalCompositeOperation = 'destination-out';
   context.fill();
+  context.restore();
   stroke(context);
+  const half = dotRadius + dotSquareMargin;
+  return { left: centreX - half, top: centreY - half, size: 2 * half };
 }
 
 function stroke(context: Context2D): void {

@@ -1,5 +1,5 @@
 import type { BusLocation } from '../bus_model/bus_location';
-import { isFresh } from '../marker_card/custom_marker';
+import { isFresh, withFreshness } from '../marker_card/custom_marker';
 import type { LatLng } from '../geo/lat_lng';
 import { AppLanguage } from '../language/app_language';
 import type { Clock } from '../platform/clock/clock_port';
@@ -27,8 +27,6 @@ export interface BusMarkersHost extends Pick<
   readonly onTap: (busId: number) => void;
   /** The bus whose marker stands in front of all (the open sheet's), if any. */
   readonly frontBusId?: () => number | undefined;
-  /** Whether the map shows the bus's picture, or is about to; true when it cannot tell. */
-  readonly showsPicture?: (busId: number) => boolean;
 }
 
 /** The map screen's markers: each bus's picture drawn and placed, and the own position's. */
@@ -70,31 +68,19 @@ export class BusMarkers {
 
   /**
    * Shows one bus of the table at the position, gliding there from the fix its marker shows: the
-   * picture it has when it would look the same, else a new one. Failures leave the marker as it
-   * was.
+   * picture it has when it would look the same, the card it has with its other dot colour, else a
+   * new drawing. Failures leave the marker as it was.
    */
   async showAt(busId: number, position: LatLng): Promise<void> {
     const bus = this.host.busTable.get(busId);
     if (!bus) return;
     const glideMs = glideTime(this.shownFixes.get(busId), bus.reportedAt);
     const samePicture = this.markers.canMove(busId, this.pictureKey(bus));
-    // Far from the view a new look is drawn only once the map nears the card: it moves now.
-    const drawLater = !samePicture && !(this.host.showsPicture?.(busId) ?? true);
-    const owed = drawLater ? () => this.drawOwedPicture(busId) : undefined;
-    if (samePicture || drawLater) {
-      if (this.markers.move(busId, position, this.looks.lookOf(bus), glideMs, owed)) {
-        this.shownFixes.set(busId, bus.reportedAt);
-        return;
-      }
+    if (samePicture && this.markers.move(busId, position, this.looks.lookOf(bus), glideMs)) {
+      this.shownFixes.set(busId, bus.reportedAt);
+      return;
     }
     await this.build(bus, position, this.host.isOpen, glideMs);
-  }
-
-  /** The picture of the bus's look now, for a card that moved with an earlier one. */
-  private drawOwedPicture(busId: number): void {
-    const bus = this.host.busTable.get(busId);
-    if (!bus || !this.host.isOpen() || this.markers.canMove(busId, this.pictureKey(bus))) return;
-    void this.build(bus, bus.position, this.host.isOpen);
   }
 
   /** Every bus marker's name and fading as they are now: ages count on, quiet buses fade. */
@@ -149,7 +135,7 @@ export class BusMarkers {
     const ticket = this.markers.takeTicket(bus.id);
     const key = this.pictureKey(bus);
     try {
-      const picture = this.pictures.find(bus.id, key) ?? (await this.draw(bus, key));
+      const picture = this.keptPicture(bus) ?? (await this.draw(bus));
       if (!wanted() || !this.host.busTable.has(bus.id)) return;
       const onTap = () => this.host.onTap(bus.id);
       const look = this.looks.lookOf(this.host.busTable.get(bus.id) ?? bus);
@@ -161,15 +147,26 @@ export class BusMarkers {
     }
   }
 
-  private async draw(bus: BusLocation, key: PictureKey): Promise<MarkerPicture> {
+  /** The bus's card of its name and route, if it was drawn lately, with its dot as it is now. */
+  private keptPicture(bus: BusLocation): MarkerPicture | undefined {
+    const kept = this.pictures.find(bus.id, cardKey(bus));
+    return kept && withFreshness(kept, bus.reportedAt, this.host.clock.now());
+  }
+
+  private async draw(bus: BusLocation): Promise<MarkerPicture> {
     const picture = await this.host.createMarkerPicture(bus.name, bus.route, bus.reportedAt);
-    this.pictures.keep(bus.id, key, picture);
+    this.pictures.keep(bus.id, cardKey(bus), picture);
     return picture;
   }
 
-  /** The picture shows the name, the route and the freshness dot, and nothing else. */
+  /** The marker shows the name, the route and the freshness dot, and nothing else. */
   private pictureKey(bus: BusLocation): PictureKey {
     const fresh = isFresh(bus.reportedAt, this.host.clock.now());
     return JSON.stringify([bus.name, bus.route, fresh]);
   }
+}
+
+/** What a card's drawing shows: its dot's colour is given where it is shown. */
+function cardKey(bus: BusLocation): PictureKey {
+  return JSON.stringify([bus.name, bus.route]);
 }

@@ -4,6 +4,8 @@ import { http, HttpResponse } from 'msw';
 import type { SetupServer } from 'msw/node';
 import type { MarkerPicture } from '../platform/map/map_port';
 import { FakeClock } from '../platform/clock/fake_clock';
+import type { Clock } from '../platform/clock/clock_port';
+import { dotColor } from '../marker_card/custom_marker';
 import { FakeDialogs } from '../platform/dialogs/fake_dialogs';
 import { FakeLifecycle } from '../platform/lifecycle/fake_lifecycle';
 import { FakeWebSocketFactory } from '../platform/realtime_socket/fake_websocket';
@@ -76,14 +78,25 @@ interface PictureCall {
   readonly reject: (error: Error) => void;
 }
 
-/** Makes a distinct picture per call; completes at once unless `manual` is set. */
+/**
+ * Makes a distinct picture per call, with the dot of its report as the cards have; completes at
+ * once unless `manual` is set.
+ */
 export class ControlledPictures {
   readonly calls: PictureCall[] = [];
   manual = false;
 
+  constructor(private readonly clock: Clock) {}
+
   readonly make: MarkerPictureMaker = (name, route, reportedAt) =>
     new Promise((resolve, reject) => {
-      const picture: MarkerPicture = { png: new Blob([]), width: 300, height: this.calls.length };
+      const dot = { left: 247, top: 52, size: 36, color: dotColor(reportedAt, this.clock.now()) };
+      const picture: MarkerPicture = {
+        png: new Blob([]),
+        width: 300,
+        height: this.calls.length,
+        dot,
+      };
       this.calls.push({
         name,
         route,
@@ -238,10 +251,10 @@ export function makeScreen({
   const dialogs = new FakeDialogs();
   const warnings = new ApproachingWarnings({ dialogs, sound });
   const lifecycle = new FakeLifecycle();
-  const pictures = new ControlledPictures();
   const lines: string[] = [];
   const applied: [number, LatLng][] = [];
   const clock = new FakeClock(NOW);
+  const pictures = new ControlledPictures(clock);
   const state = new BusTrackingScreenState({
     server: { baseUrl: BASE_URL, fetch: (input, init) => fetch(input, init) },
     accountId: account,

@@ -51,7 +51,6 @@ export function buildMapScreenParts(
     ...side,
     onTap: (busId) => owner._showBusDetailsBottomSheet(busId),
     frontBusId: () => sheetLoader.sheet?.busId,
-    showsPicture: (busId) => camera.readyMap?.showsPicture?.(String(busId)) ?? true,
   });
   const loader = new BusTableLoader(
     {

@@ -1,12 +1,12 @@
 import type { MarkerPicture } from '../platform/map/map_port';
 import type { PictureKey } from './marker_set';
 
-/** Looks kept per bus: the one it shows and the one before, between which its dot turns. */
+/** Cards kept per bus: the one it shows and the one before, for a name or route that comes back. */
 const LOOKS_KEPT = 2;
 
 /**
- * Each bus's latest marker pictures by what they show, so that a card turning back to a look it
- * had (its dot changing again) takes that picture instead of a new drawing.
+ * Each bus's latest card pictures by what they show, so that a card of a look it had (another
+ * load of the same bus, its dot changed) takes that picture instead of a new drawing.
  */
 export class MarkerPictures {
   private readonly byBus = new Map<number, Map<PictureKey, MarkerPicture>>();

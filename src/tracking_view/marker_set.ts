@@ -86,8 +86,7 @@ export class MarkerSet {
     busId: number,
     ticket: number,
     key: PictureKey,
-    build: Pick<MapMarker, 'position' | 'picture' | 'onTap' | 'glideMs' | 'onNearView'> &
-      MarkerLook,
+    build: Pick<MapMarker, 'position' | 'picture' | 'onTap' | 'glideMs'> & MarkerLook,
   ): boolean {
     if (this.tickets.get(busId) !== ticket) return false;
     const id = String(busId);
@@ -104,21 +103,15 @@ export class MarkerSet {
 
   /**
    * The bus's marker at a new position with the picture it has, glided to over `glideMs`; false
-   * when it has none yet. `onNearView` is for a picture of an earlier look, to be drawn anew.
+   * when it has none yet.
    */
-  move(
-    busId: number,
-    position: LatLng,
-    look: MarkerLook,
-    glideMs = 0,
-    onNearView?: () => void,
-  ): boolean {
+  move(busId: number, position: LatLng, look: MarkerLook, glideMs = 0): boolean {
     const id = String(busId);
     const marker = this.markers.get(id);
     const placed = this.placed.get(busId);
     if (!marker || !placed) return false;
     const { picture, onTap } = marker;
-    const build = { position, picture, onTap, glideMs, ...look, ...(onNearView && { onNearView }) };
+    const build = { position, picture, onTap, glideMs, ...look };
     return this.place(busId, this.takeTicket(busId), placed.key, build);
   }
 

@@ -1,4 +1,5 @@
 import { setupServer } from 'msw/node';
+import { BusLocation } from '../bus_model/bus_location';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   busJson,
@@ -8,7 +9,6 @@ import {
   minutesBefore,
   positionFrame,
   REALTIME_URL,
-  RecordingMapController,
   replyFleet,
   settle,
 } from './bus_tracking_test_kit';
@@ -20,19 +20,31 @@ afterAll(() => server.close());
 
 const SUBSCRIBE = '{"event":"pusher:subscribe","data":{"channel":"bus"}}';
 
+const GREEN = '#4CAF50';
+
 /**
  * An open screen with buses 17 and 18 loaded and its channel connected. Their last fixes are
- * 40 minutes old (the red dot), so a live position of now needs a new picture.
+ * 40 minutes old (the red dot), so a live position of now turns the dot green.
  */
-async function openScreen(map?: RecordingMapController) {
+async function openScreen() {
   const lastFix = { updatedAt: minutesBefore(40) };
   const paths = replyFleet(server, fleet([busJson(17, lastFix), busJson(18, lastFix)]));
-  const screen = makeScreen({ mapReady: !map });
-  if (map) screen.state.onMapReady(map);
+  const screen = makeScreen();
   screen.state.open();
   await vi.waitFor(() => expect(screen.state.isLoading).toBe(false));
   screen.sockets.latest.acceptOpen();
   return { ...screen, paths, socket: screen.sockets.latest };
+}
+
+/**
+ * The open screen with bus 17 renamed in the table, as a load writes it before drawing the bus's
+ * card: its next live position needs a new drawing.
+ */
+async function openScreenWithNewCard() {
+  const screen = await openScreen();
+  const bus = screen.state.busTable.get(17);
+  if (bus) screen.state.busTable.set(17, new BusLocation({ ...bus, name: 'Bus 17 renamed' }));
+  return screen;
 }
 
 describe('the map screen on the realtime channel', () => {
@@ -57,21 +69,28 @@ describe('the map screen on the realtime channel', () => {
     expect(applied).toEqual([[17, { latitude: 7.25, longitude: 81 }]]);
     await settle();
     expect(markerPositions(state)['17']).toEqual({ latitude: 7.25, longitude: 81 });
-    expect(state.markerSet.get('17')?.picture).toBe(pictures.calls.at(-1)?.picture);
-    expect(pictures.calls.at(-1)?.reportedAt).toEqual(new Date('2025-01-01T07:59:00Z'));
+    // The card drawn for the load, its dot green for the fix of a minute ago.
+    const loaded = pictures.calls.find((call) => call.name === 'Bus 17')?.picture;
+    expect(state.markerSet.get('17')?.picture).toMatchObject({
+      png: loaded?.png,
+      dot: { color: GREEN },
+    });
   });
 
   it.each([
-    ['keeps its dot colour, moves with the picture it has', 31, false],
-    ['turns its dot green, gets a new picture', 30, true],
-  ])('a bus whose new fix %s', async (_, minutesOld, drawn) => {
+    ['keeps its dot colour: moves with the picture it has', 31, '#F44336'],
+    ['turns its dot green: the card it has, with a green dot', 30, GREEN],
+  ])('a bus whose new fix %s, drawing nothing', async (_, minutesOld, color) => {
     const { state, socket, pictures } = await openScreen();
     const [before, drawings] = [state.markerSet.get('17'), pictures.calls.length];
     socket.deliver(positionFrame(17, '7.5', '81', minutesBefore(minutesOld)));
     await settle();
-    expect(pictures.calls.length - drawings).toBe(drawn ? 1 : 0);
+    expect(pictures.calls.length).toBe(drawings);
     expect(markerPositions(state)['17']).toEqual({ latitude: 7.5, longitude: 81 });
-    expect(state.markerSet.get('17')?.picture === before?.picture).toBe(!drawn);
+    const picture = state.markerSet.get('17')?.picture;
+    expect(picture?.png).toBe(before?.picture?.png);
+    expect(picture?.dot?.color).toBe(color);
+    expect(picture === before?.picture).toBe(color !== GREEN);
   });
 
   it('glides the marker over the time since the fix it shows, at most 2 s; a load places it', async () => {
@@ -87,36 +106,16 @@ describe('the map screen on the realtime channel', () => {
     expect(state.markerSet.get('17')).toMatchObject({ position: { latitude: 7.2 }, glideMs: 800 });
   });
 
-  it('moves a card far from the view with the picture it has; its new look is drawn once the view nears it', async () => {
-    const { state, socket, pictures } = await openScreen(new MapOverColombo());
-    const before = state.markerSet.get('17');
-    const drawings = pictures.calls.length;
-    socket.deliver(positionFrame(17, '7.1', '81', minutesBefore(1)));
-    await settle();
-    const moved = state.markerSet.get('17');
-    expect(moved).toMatchObject({ position: { latitude: 7.1 }, picture: before?.picture });
-    expect(pictures.calls.length).toBe(drawings);
-
-    moved?.onNearView?.();
-    await settle();
-    expect(pictures.calls.length).toBe(drawings + 1);
-    const drawn = state.markerSet.get('17');
-    expect(drawn).toMatchObject({
-      position: { latitude: 7.1 },
-      picture: pictures.calls.at(-1)?.picture,
-    });
-    expect(drawn?.onNearView).toBeUndefined();
-  });
-
-  it('draws a new look first for a card in the view, then moves it', async () => {
-    const { state, socket, pictures } = await openScreen(new MapOverColombo());
+  it('draws a new card first, then moves it', async () => {
+    const { state, socket, pictures } = await openScreenWithNewCard();
     pictures.manual = true;
-    socket.deliver(positionFrame(18, '6.93', '79.86', minutesBefore(1)));
+    socket.deliver(positionFrame(17, '6.93', '79.86', minutesBefore(1)));
     await settle();
-    expect(state.markerSet.get('18')?.position).not.toEqual({ latitude: 6.93, longitude: 79.86 });
+    expect(state.markerSet.get('17')?.position).not.toEqual({ latitude: 6.93, longitude: 79.86 });
+    expect(pictures.calls.at(-1)?.name).toBe('Bus 17 renamed');
     pictures.calls.at(-1)?.resolve();
     await settle();
-    expect(state.markerSet.get('18')).toMatchObject({
+    expect(state.markerSet.get('17')).toMatchObject({
       position: { latitude: 6.93, longitude: 79.86 },
       picture: pictures.calls.at(-1)?.picture,
     });
@@ -180,7 +179,7 @@ describe('the map screen on the realtime channel', () => {
     ['the later picture first', [1, 0]],
     ['in order', [0, 1]],
   ])('ends at the later frame when two pictures finish %s', async (_, order) => {
-    const { state, socket, pictures } = await openScreen();
+    const { state, socket, pictures } = await openScreenWithNewCard();
     pictures.manual = true;
     const pending = pictures.calls.length;
     socket.deliver(positionFrame(17, '7.1', '81'));
@@ -229,23 +228,22 @@ describe('the map screen on the realtime channel', () => {
     expect(markerPositions(state)['101']).toEqual({ latitude: 7.9, longitude: 81 });
   });
 
-  it('leaves the map as it is when the bus left the table before its picture was ready', async () => {
-    const { state, socket, pictures } = await openScreen();
-    const markers = state.markerSet;
+  it('places no marker for a bus that left the table before its new card was ready', async () => {
+    const { state, socket, pictures } = await openScreenWithNewCard();
     pictures.manual = true;
     socket.deliver(positionFrame(17, '7.9', '81'));
+    const drawing = pictures.calls.at(-1);
+    expect(drawing?.name).toBe('Bus 17 renamed');
     replyFleet(server, fleet([busJson(18)]));
-    const reload = state.LoadBuses();
-    await vi.waitFor(() => expect(state.busTable.has(17)).toBe(false));
-    pictures.calls.at(-2)?.resolve();
+    await state.LoadBuses();
+    expect([...state.markerSet.keys()]).toEqual(['18']);
+    drawing?.resolve();
     await settle();
-    expect(state.markerSet).toBe(markers);
-    pictures.calls.at(-1)?.resolve();
-    await reload;
+    expect([...state.markerSet.keys()]).toEqual(['18']);
   });
 
   it('keeps the marker when its picture fails, unreported', async () => {
-    const { state, socket, pictures, lines, dialogs } = await openScreen();
+    const { state, socket, pictures, lines, dialogs } = await openScreenWithNewCard();
     const markers = state.markerSet;
     pictures.manual = true;
     socket.deliver(positionFrame(17, '7.9', '81'));
@@ -321,10 +319,3 @@ describe('the map screen on the realtime channel', () => {
     expect(state.markerSet).toBe(markers);
   });
 });
-
-/** A map whose view is far from bus 17 and shows bus 18. */
-class MapOverColombo extends RecordingMapController {
-  showsPicture(markerId: string): boolean {
-    return markerId !== '17';
-  }
-}

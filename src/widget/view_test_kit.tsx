@@ -6,7 +6,7 @@ import { FakeImageCropper } from '../platform/cropper/fake_cropper';
 import { FakeDevice } from '../platform/device/fake_device';
 import { FakeDialer } from '../platform/dialer/fake_dialer';
 import { FakeDialogs } from '../platform/dialogs/fake_dialogs';
-import type { Picture } from '../platform/drawing/drawing_port';
+import type { CardPicture, Picture } from '../platform/drawing/drawing_port';
 import { FakeLifecycle } from '../platform/lifecycle/fake_lifecycle';
 import { FakeLocation } from '../platform/location/fake_location';
 import type { HttpFetch } from '../platform/network/network_port';
@@ -64,6 +64,7 @@ export function withModalStandIn(ionic: typeof IonicReact): typeof IonicReact {
 }
 
 const picture: Picture = { png: new Blob([]), width: 300, height: 120 };
+const card: CardPicture = { ...picture, dotSquare: { left: 247, top: 52, size: 36 } };
 
 /** A server that knows no path: what a view that asks nothing of it is given. */
 const noServer: HttpFetch = () =>
@@ -84,7 +85,7 @@ export function fakePlatform(parts: Partial<Platform> = {}): Platform {
         throw new Error('The views draw their pictures through the Drawing calls');
       },
       loadAppPicture: () => Promise.resolve(picture),
-      drawMarkerCard: () => Promise.resolve(picture),
+      drawMarkerCard: () => Promise.resolve(card),
       prepareMarkerCards: () => undefined,
     },
     device: new FakeDevice(),

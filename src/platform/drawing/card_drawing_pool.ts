@@ -1,7 +1,7 @@
 // Bus cards drawn and encoded as PNG on a few workers, each card going to the worker with the
 // fewest waiting, so that the page's thread only sends a card's texts and receives its picture.
 import { cardFontFamilies } from '../../marker_card/custom_marker';
-import type { MarkerCard, Picture } from './drawing_port';
+import type { CardPicture, MarkerCard } from './drawing_port';
 import { pageFontSources, type FontSource } from './font_sources';
 
 /** The first message to a worker: the fonts to load before its first card. */
@@ -15,11 +15,11 @@ export interface CardDrawRequest {
 }
 
 export type CardDrawReply =
-  | { readonly id: number; readonly picture: Picture }
+  | { readonly id: number; readonly picture: CardPicture }
   | { readonly id: number; readonly error: string };
 
 interface Job {
-  readonly resolve: (picture: Picture) => void;
+  readonly resolve: (picture: CardPicture) => void;
   readonly reject: (error: Error) => void;
 }
 
@@ -43,7 +43,7 @@ class CardWorker {
     this.worker.postMessage(fontsMessage);
   }
 
-  draw(id: number, card: MarkerCard): Promise<Picture> {
+  draw(id: number, card: MarkerCard): Promise<CardPicture> {
     return new Promise((resolve, reject) => {
       this.jobs.set(id, { resolve, reject });
       const request: CardDrawRequest = { id, card };
@@ -82,7 +82,7 @@ export class CardDrawingPool {
   }
 
   /** The card's picture, drawn on a worker; rejects when no worker can draw it. */
-  draw(card: MarkerCard): Promise<Picture> {
+  draw(card: MarkerCard): Promise<CardPicture> {
     const worker = this.workersUsable ? this.leastBusyWorker() : undefined;
     if (!worker) return Promise.reject(new Error('No card drawing worker'));
     return worker.draw(this.nextId++, card);

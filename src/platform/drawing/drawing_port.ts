@@ -14,12 +14,22 @@ export interface Picture {
   readonly height: number;
 }
 
-/** What a bus marker's card shows. */
+/** What a bus marker's card shows; its freshness dot is coloured where it is shown. */
 export interface MarkerCard {
   readonly name: string;
   readonly route: string;
-  /** The dot's colour: the bus reported recently. */
-  readonly fresh: boolean;
+}
+
+/** A square of a picture, in image pixels. */
+export interface PictureSquare {
+  readonly left: number;
+  readonly top: number;
+  readonly size: number;
+}
+
+/** A card's picture, clear where its dot goes: the square to fill beneath it with the dot's colour. */
+export interface CardPicture extends Picture {
+  readonly dotSquare: PictureSquare;
 }
 
 export interface Drawing {
@@ -27,7 +37,7 @@ export interface Drawing {
   /** One of the app's own pictures (a path under the app's root, such as "images/x.png"). */
   loadAppPicture(path: string): Promise<Picture>;
   /** The card's picture as PNG, drawn off the page's thread where the platform can. */
-  drawMarkerCard(card: MarkerCard): Promise<Picture>;
+  drawMarkerCard(card: MarkerCard): Promise<CardPicture>;
   /** Gets ready to draw cards (workers and their fonts), so that the first cards come sooner. */
   prepareMarkerCards(): void;
 }

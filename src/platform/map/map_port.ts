@@ -40,13 +40,21 @@ export interface MapController {
   /** Where the position stands in the view now. */
   screenPoint?(position: LatLng): ScreenPoint;
   viewSize?(): ViewSize;
-  /**
-   * Whether the view shows the marker's picture now, or is about to (it is near the view); false
-   * for a marker far away, whose picture is put on only as the view comes near.
-   */
-  showsPicture?(markerId: string): boolean;
   /** Moves the camera by this many CSS pixels with an animation; zoom, tilt and bearing stay. */
   panBy?(x: number, y: number): void;
+}
+
+/**
+ * A square of a marker's picture, in image pixels, that the map fills with `color` beneath the
+ * picture, which is clear there but for its outline: a bus card's freshness dot. A dot of another
+ * colour is the same picture, and needs no new one drawn or decoded.
+ */
+export interface PictureDot {
+  readonly left: number;
+  readonly top: number;
+  readonly size: number;
+  /** CSS colour. */
+  readonly color: string;
 }
 
 /** A PNG picture for a marker, with its size in image pixels. */
@@ -54,6 +62,7 @@ export interface MarkerPicture {
   readonly png: Blob;
   readonly width: number;
   readonly height: number;
+  readonly dot?: PictureDot;
 }
 
 /** One marker on the map. Markers are values: a change makes a new object. */
@@ -78,11 +87,6 @@ export interface MapMarker {
   readonly glideMs?: number;
   /** Stands in front of every other marker (the bus whose sheet is open). */
   readonly inFront?: boolean;
-  /**
-   * The picture shows an earlier look of the marker (drawn anew only where it can be seen): the
-   * view calls this once, when it shows the marker's picture or already does.
-   */
-  readonly onNearView?: () => void;
 }
 
 export interface MapPolyline {

@@ -19,6 +19,7 @@ import { cardsAt, type CardBox } from './marker_hits';
 import { MarkerGlides } from './marker_glide';
 import { cssSize, isNearView, pictureCornerAt, type ViewSize } from './marker_placement';
 import { screenDepth, type StackPlace } from './marker_stacking';
+import { dotBackground } from './picture_dot';
 import { PictureUrls } from './picture_urls';
 import { PinnedMarkers } from './pinned_markers';
 
@@ -42,8 +43,8 @@ interface ShownMarker {
   /** The object URL of the picture on the image; undefined while the marker is far away. */
   url: string | undefined;
   readonly urls: PictureUrls;
-  /** The marker whose onNearView was called, so that it is called once. */
-  askedForPicture?: MapMarker;
+  /** The background written for the picture's dot, written again only when it changes. */
+  dot: string;
 }
 
 export class HtmlMarkerLayer implements MarkerLayer {
@@ -81,11 +82,6 @@ export class HtmlMarkerLayer implements MarkerLayer {
     const loading = [...added, ...replaced].map((m) => this.put(m, view));
     if (this.glides.count > 0) this.glideFrame ??= requestAnimationFrame(this.glide);
     return Promise.all(loading).then(() => undefined);
-  }
-
-  showsPicture(id: string): boolean {
-    const entry = this.shown.get(id);
-    return entry === undefined || entry.url !== undefined;
   }
 
   hits(event: maplibregl.MapMouseEvent): boolean {
@@ -174,7 +170,7 @@ export class HtmlMarkerLayer implements MarkerLayer {
       tap: (event) => this.tapped(data.id, event),
       press: () => this.shown.get(data.id)?.data.onTap?.(),
     });
-    const entry: ShownMarker = { data, image, url: undefined, urls: new PictureUrls() };
+    const entry: ShownMarker = { data, image, url: undefined, urls: new PictureUrls(), dot: '' };
     this.shown.set(data.id, entry);
     return this.show(entry, data, view);
   }
@@ -185,7 +181,8 @@ export class HtmlMarkerLayer implements MarkerLayer {
    */
   private show(entry: ShownMarker, data: PictureMarker, view: ViewSize): Promise<void> {
     const { width, height } = cssSize(data.picture);
-    const newPicture = entry.data.picture !== data.picture;
+    // Another dot colour on the same drawing is no new picture: only its background changes.
+    const newPicture = entry.data.picture.png !== data.picture.png;
     const [last, next] = [entry.data.position, data.position];
     if (entry.image.dataset.position === undefined || !samePosition(last, next)) {
       // Only a marker showing its picture glides: one far from the view jumps, unseen.
@@ -198,6 +195,7 @@ export class HtmlMarkerLayer implements MarkerLayer {
     setStyle(entry.image, 'width', `${width}px`);
     setStyle(entry.image, 'height', `${height}px`);
     showLook(entry.image, data);
+    showDot(entry, data.picture);
     const hadPicture = entry.url !== undefined;
     // A glide starts where the marker stands and takes its first step in this frame.
     const placing = this.place(entry, true, view);
@@ -228,16 +226,7 @@ export class HtmlMarkerLayer implements MarkerLayer {
     // Only the cards with a picture take their place in the stack; the others wait unseen.
     if (entry.url) this.buckets.put(image, this.stackPlace(entry, position));
     else this.buckets.park(image);
-    if (entry.url) this.askForPicture(entry);
     return shown;
-  }
-
-  /** A card that shows an earlier look, now seen or nearly: its own picture is asked for. */
-  private askForPicture(entry: ShownMarker): void {
-    const ask = entry.data.onNearView;
-    if (!ask || entry.askedForPicture === entry.data) return;
-    entry.askedForPicture = entry.data;
-    queueMicrotask(ask);
   }
 
   private showPictureNear(
@@ -369,6 +358,14 @@ function showLook(image: HTMLImageElement, marker: MapMarker): void {
   }
   const opacity = marker.faded ? FADED_OPACITY : '';
   if (image.style.opacity !== opacity) image.style.opacity = opacity;
+}
+
+/** The picture's dot beneath it, written only when it changes, as every style write costs. */
+function showDot(entry: ShownMarker, picture: PictureMarker['picture']): void {
+  const dot = dotBackground(picture);
+  if (entry.dot === dot) return;
+  entry.image.style.background = dot;
+  entry.dot = dot;
 }
 
 /** Back to front: by z-index, then in the document's order. */

@@ -139,7 +139,6 @@ export class MapSession {
       const container = this.map.getContainer();
       return { width: container.clientWidth, height: container.clientHeight };
     },
-    showsPicture: (markerId) => this.markers?.showsPicture?.(markerId) ?? true,
     panBy: (x, y) => {
       if (!this.destroyed) this.map.panBy([x, y]);
     },

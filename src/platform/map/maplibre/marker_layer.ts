@@ -11,8 +11,6 @@ export interface MarkerLayer {
    * have loaded and are in place (the next frame shows them).
    */
   sync(wanted: ReadonlyMap<string, MapMarker>): Promise<void>;
-  /** Whether the marker's picture is on, near the view; true for a marker the layer cannot tell. */
-  showsPicture?(id: string): boolean;
   /** True when the map click fell on a marker (which handles it itself). */
   hits(event: MapMouseEvent): boolean;
   destroy(): void;

@@ -17,6 +17,17 @@ describe('PictureUrls', () => {
     expect([live(first), live(second)]).toEqual([true, true]);
   });
 
+  it('shows the same drawing with another dot by the URL it has, keeping the one before', () => {
+    const [before, card] = [picture('before'), picture('card')];
+    const urls = new PictureUrls();
+    const earlier = urls.show(before);
+    const url = urls.show(card);
+    const dot = { left: 0, top: 0, size: 1 };
+    expect(urls.show({ ...card, dot: { ...dot, color: '#F44336' } })).toBe(url);
+    expect(urls.show({ ...card, dot: { ...dot, color: '#4CAF50' } })).toBe(url);
+    expect(urls.show(before)).toBe(earlier);
+  });
+
   it('lets the oldest URL go once a third picture comes', () => {
     const urls = new PictureUrls();
     const first = urls.show(picture('a'));

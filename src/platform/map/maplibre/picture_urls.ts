@@ -1,10 +1,11 @@
 // The object URLs of one marker's pictures: the one it shows and the one before it. A card that
-// turns back to its previous look (its dot changing again) takes that URL again instead of a
-// new one, which costs the page's thread about a quarter of a millisecond.
+// turns back to its previous drawing takes that URL again instead of a new one, which costs the
+// page's thread about a quarter of a millisecond. A URL is the drawing's (its PNG): the same
+// drawing with another dot colour shows by the same URL.
 import type { MarkerPicture } from '../map_port';
 
 interface PictureUrl {
-  readonly picture: MarkerPicture;
+  readonly png: Blob;
   readonly url: string;
 }
 
@@ -17,11 +18,12 @@ export class PictureUrls {
    * else a new one. The URL shown until now is kept as the one before, and an older one goes.
    */
   show(picture: MarkerPicture): string {
-    if (this.current?.picture === picture) return this.current.url;
-    const kept = this.previous?.picture === picture ? this.previous : undefined;
+    const { png } = picture;
+    if (this.current?.png === png) return this.current.url;
+    const kept = this.previous?.png === png ? this.previous : undefined;
     if (!kept && this.previous) URL.revokeObjectURL(this.previous.url);
     this.previous = this.current;
-    this.current = kept ?? { picture, url: URL.createObjectURL(picture.png) };
+    this.current = kept ?? { png, url: URL.createObjectURL(png) };
     return this.current.url;
   }
 

@@ -10,6 +10,7 @@ import type { MapMarker, MarkerPicture } from '../map_port';
 import { loaded } from './image_loaded';
 import { toLngLat } from './marker_layer';
 import { cssSize, infoWindowOffset, pictureOffset } from './marker_placement';
+import { dotBackground } from './picture_dot';
 import './pinned_markers.css';
 
 const pinnedClass = 'map-pinned-marker';
@@ -115,6 +116,7 @@ function pictureImage(url: string, picture: MarkerPicture): HTMLImageElement {
   image.draggable = false;
   image.style.width = `${width}px`;
   image.style.height = `${height}px`;
+  image.style.background = dotBackground(picture);
   // Ionic caps images at their box's width, and the marker boxes have none.
   image.style.maxWidth = 'none';
   return image;
