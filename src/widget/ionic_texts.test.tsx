@@ -79,9 +79,13 @@ describe('keepIonicTextsTranslated', () => {
     const toggle = root.querySelector('button')!;
     toggle.setAttribute('aria-label', 'Hide year picker');
     root.querySelector('span')!.firstChild!.textContent = 'November 2026';
+    // A wheel reads out its chosen row, copied from that row's text as Ionic drew it.
+    const wheel = root.querySelector('.button-host')!;
+    wheel.setAttribute('aria-valuetext', 'December');
     await observed();
     expect(toggle.getAttribute('aria-label')).toBe('ஆண்டுத் தேர்வை மறை');
     expect(root.querySelector('span')?.textContent).toBe('நவம்பர் 2026');
+    expect(wheel.getAttribute('aria-valuetext')).toBe('டிசம்பர்');
 
     stop();
     toggle.setAttribute('aria-label', 'Show year picker');

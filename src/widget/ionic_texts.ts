@@ -45,6 +45,12 @@ const WEEKDAYS = [
   'Saturday',
 ] as const satisfies readonly TranslationKey[];
 
+/**
+ * The attributes Ionic words: the names, and a wheel's value as read out, which it copies from
+ * the chosen row's text whenever it draws, before or after that text is translated.
+ */
+const TRANSLATED_ATTRIBUTES = ['aria-label', 'aria-valuetext'] as const;
+
 const CALENDAR_NAMES = new RegExp(`\\b(${[...MONTHS, ...WEEKDAYS].join('|')})\\b`, 'g');
 const TODAY = /^Today, (.*)$/;
 
@@ -109,7 +115,7 @@ class IonicTextKeeper {
       childList: true,
       characterData: true,
       attributes: true,
-      attributeFilter: ['aria-label'],
+      attributeFilter: [...TRANSLATED_ATTRIBUTES],
     });
     this.observers.set(root, observer);
     this.translate(root);
@@ -130,10 +136,11 @@ class IonicTextKeeper {
       return;
     }
     if (node instanceof Element) {
-      const label = node.getAttribute('aria-label');
-      if (label) {
-        setIfChanged(label, translateIonicText(label), (translated) =>
-          node.setAttribute('aria-label', translated),
+      for (const attribute of TRANSLATED_ATTRIBUTES) {
+        const value = node.getAttribute(attribute);
+        if (!value) continue;
+        setIfChanged(value, translateIonicText(value), (translated) =>
+          node.setAttribute(attribute, translated),
         );
       }
       if (node.classList.contains('day-of-week')) translateWeekdayHeading(node);
