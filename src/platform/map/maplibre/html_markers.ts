@@ -17,6 +17,7 @@ import { isPictureMarker, type MarkerLayer, type PictureMarker } from './marker_
 import { cornerBox, MarkerBuckets } from './marker_buckets';
 import { cardsAt, type CardBox } from './marker_hits';
 import { MarkerGlides } from './marker_glide';
+import { showLook } from './marker_name';
 import { cssSize, isNearView, pictureCornerAt, type ViewSize } from './marker_placement';
 import { screenDepth, type StackPlace } from './marker_stacking';
 import { dotBackground } from './picture_dot';
@@ -31,8 +32,6 @@ const markerClass = 'bus-map-marker';
 const ATTACH_MARGIN = 0.5;
 /** ...and loses it, with its decoded pixels, once it is more than a whole view away. */
 const RELEASE_MARGIN = 1;
-/** A quiet bus's card: still readable, plainly weaker than the others. */
-const FADED_OPACITY = '0.45';
 
 /** A tap where cards overlap: their ids, the front one first; undefined when no one asks. */
 export type OverlapTapHandler = ((ids: readonly string[]) => void) | undefined;
@@ -339,25 +338,6 @@ function markerImage(id: string, input: MarkerInput): HTMLImageElement {
     input.press();
   });
   return image;
-}
-
-/** The marker's name, which makes it a button the keyboard reaches, and its faded look. */
-function showLook(image: HTMLImageElement, marker: MapMarker): void {
-  // Only what changed is written: a new alt text rebuilds the image's fallback text and lays it
-  // out again, and markers are shown anew with every position.
-  const named = marker.label !== undefined;
-  if (image.alt !== (marker.label ?? '')) image.alt = marker.label ?? '';
-  if (named !== image.hasAttribute('role')) {
-    if (named) {
-      image.setAttribute('role', 'button');
-      image.tabIndex = 0;
-    } else {
-      image.removeAttribute('role');
-      image.removeAttribute('tabindex');
-    }
-  }
-  const opacity = marker.faded ? FADED_OPACITY : '';
-  if (image.style.opacity !== opacity) image.style.opacity = opacity;
 }
 
 /** The picture's dot beneath it, written only when it changes, as every style write costs. */
