@@ -53,7 +53,7 @@ export interface PictureDot {
   readonly left: number;
   readonly top: number;
   readonly size: number;
-  /** CSS colour. */
+  /** "#RRGGBB". */
   readonly color: string;
 }
 
